@@ -1,0 +1,82 @@
+import { describe, expect, it } from "vitest";
+import { createMessengerPair, MethodChannel, MissingPluginException, notImplemented, PlatformException } from "./index.ts";
+
+function joinedChannels(name = "test.channel") {
+  const pair = createMessengerPair();
+  return { pair, app: new MethodChannel(name, pair.app), host: new MethodChannel(name, pair.host) };
+}
+
+describe("MethodChannel", () => {
+  it("delivers calls in order per direction, after the calling code has run", async () => {
+    const { app, host } = joinedChannels();
+    const received: unknown[] = [];
+    host.setMethodCallHandler(({ method, arguments: args }) => {
+      received.push([method, args]);
+      return args;
+    });
+    const replies = Promise.all([app.invokeMethod("a", 1), app.invokeMethod("b", 2), app.invokeMethod("c", 3)]);
+    expect(received).toEqual([]);
+    expect(await replies).toEqual([1, 2, 3]);
+    expect(received).toEqual([["a", 1], ["b", 2], ["c", 3]]);
+  });
+
+  it("works in both directions under the same name", async () => {
+    const { app, host } = joinedChannels();
+    app.setMethodCallHandler(({ method }) => `app saw ${method}`);
+    host.setMethodCallHandler(({ method }) => `host saw ${method}`);
+    expect(await app.invokeMethod("x")).toBe("host saw x");
+    expect(await host.invokeMethod("y")).toBe("app saw y");
+  });
+
+  it("copies arguments and replies, and turns absent values into null", async () => {
+    const { app, host } = joinedChannels();
+    const sent = { track: { id: 1, artwork: undefined }, list: [undefined, 2] };
+    let seen: unknown;
+    const kept = { value: 7 };
+    host.setMethodCallHandler(({ method, arguments: args }) => {
+      if (method === "m") {
+        seen = args;
+        (args as { track: { id: number } }).track.id = 99;
+      }
+      return kept;
+    });
+    const reply = await app.invokeMethod<{ value: number }>("m", sent);
+    expect(seen).toEqual({ track: { id: 99, artwork: null }, list: [null, 2] });
+    expect(sent.track.id).toBe(1);
+    reply.value = 8;
+    expect(kept.value).toBe(7);
+    expect(await app.invokeMethod("n")).toEqual({ value: 7 });
+  });
+
+  it.each([
+    ["a PlatformException", () => { throw new PlatformException("BAD", "bad input", { at: 3 }); }, { code: "BAD", message: "bad input", details: { at: 3 } }],
+    ["any other error", () => { throw new TypeError("not a list"); }, { code: "error", message: "not a list", details: null }],
+    ["a rejected promise", () => Promise.reject(new Error("later")), { code: "error", message: "later", details: null }],
+  ])("answers %s with an error reply", async (_label, handler, expected) => {
+    const { app, host } = joinedChannels();
+    host.setMethodCallHandler(handler);
+    const error = await app.invokeMethod("m").catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PlatformException);
+    expect(error).toMatchObject(expected);
+  });
+
+  it.each([
+    ["no handler", undefined],
+    ["a handler that does not know the method", () => notImplemented],
+    ["a handler that throws MissingPluginException", () => { throw new MissingPluginException("no"); }],
+  ])("answers not-implemented for %s", async (_label, handler) => {
+    const { app, host } = joinedChannels();
+    if (handler) host.setMethodCallHandler(handler);
+    await expect(app.invokeMethod("unknown")).rejects.toBeInstanceOf(MissingPluginException);
+  });
+
+  it("keeps channels of different names apart and lets observers see every message", async () => {
+    const pair = createMessengerPair();
+    const events: string[] = [];
+    pair.observe((event) => events.push(`${event.type}:${event.from}:${event.channel}:${event.method}`));
+    new MethodChannel("one", pair.host).setMethodCallHandler(() => 1);
+    new MethodChannel("two", pair.host).setMethodCallHandler(() => 2);
+    expect(await new MethodChannel("two", pair.app).invokeMethod("m")).toBe(2);
+    expect(events).toEqual(["call:app:two:m", "reply:host:two:m"]);
+  });
+});
