@@ -1,0 +1,101 @@
+/** A value SQLite hands back. Integers come back as numbers. */
+export type SqlValue = number | string | Uint8Array | null;
+
+/**
+ * A value that can be bound to a statement. `undefined` binds as NULL; a boolean is refused at run
+ * time (0 and 1 carry inverted meanings in the library, so a silent cast would corrupt it).
+ */
+export type BindValue = SqlValue | undefined;
+
+/** A result row, keyed by the column names as the table declares them. */
+export type Row = Record<string, SqlValue>;
+
+export interface Where {
+  readonly where?: string;
+  readonly whereArgs?: readonly BindValue[];
+}
+
+export interface QueryOptions extends Where {
+  readonly columns?: readonly string[];
+  readonly orderBy?: string;
+  readonly limit?: number;
+}
+
+/** One write inside a compound unit. */
+export type WriteStep =
+  | { readonly kind: "insert"; readonly table: string; readonly values: Readonly<Record<string, BindValue>> }
+  | { readonly kind: "update"; readonly table: string; readonly values: Readonly<Record<string, BindValue>> } & Where
+  | { readonly kind: "rawDelete"; readonly sql: string; readonly args?: readonly BindValue[] }
+  | { readonly kind: "execute"; readonly sql: string; readonly args?: readonly BindValue[] };
+
+/**
+ * Count-then-write as one unit that nothing else interleaves with: the COUNT runs, then the steps
+ * of the matching branch in order. It answers what the separate statements would have answered.
+ */
+export interface CountThenWrite {
+  readonly count: { readonly sql: string; readonly args?: readonly BindValue[] };
+  readonly whenZero: readonly WriteStep[];
+  readonly otherwise: readonly WriteStep[];
+}
+
+export interface CountThenWriteResult {
+  /** The first integer of the COUNT. */
+  readonly count: number;
+  /** One result per step that ran: the row id of an insert, the row count of an update or delete, 0 for execute. */
+  readonly results: readonly number[];
+}
+
+/** One item of a batch: a compound unit or a single write. */
+export type BatchItem =
+  | { readonly kind: "countThenWrite"; readonly unit: CountThenWrite }
+  | { readonly kind: "write"; readonly step: WriteStep };
+
+export type BatchItemResult =
+  | { readonly ok: true; readonly value: CountThenWriteResult | number }
+  | { readonly ok: false; readonly error: SqliteErrorInfo };
+
+/** How an error crosses from the engine to the page. */
+export interface SqliteErrorInfo {
+  readonly name: string;
+  readonly message: string;
+  /** SQLite's result code, when the engine gave one. */
+  readonly code: number | null;
+}
+
+/** Runs statements on one connection. */
+export interface DatabaseExecutor {
+  rawQuery(sql: string, args?: readonly BindValue[]): Promise<Row[]>;
+  query(table: string, options?: QueryOptions): Promise<Row[]>;
+  /** Resolves with the new row id. */
+  insert(table: string, values: Readonly<Record<string, BindValue>>): Promise<number>;
+  /** Resolves with the number of rows changed. */
+  update(table: string, values: Readonly<Record<string, BindValue>>, options?: Where): Promise<number>;
+  /** Resolves with the number of rows deleted. */
+  rawDelete(sql: string, args?: readonly BindValue[]): Promise<number>;
+  execute(sql: string, args?: readonly BindValue[]): Promise<void>;
+  countThenWrite(unit: CountThenWrite): Promise<CountThenWriteResult>;
+  /** Runs every item in one transaction, each under its own savepoint: a failing item rolls back alone. */
+  batch(items: readonly BatchItem[]): Promise<BatchItemResult[]>;
+}
+
+/** The one open connection for a path. */
+export interface Database extends DatabaseExecutor {
+  readonly path: string;
+  /**
+   * Runs `body` in a transaction. Statements issued through the `Database` meanwhile wait for it;
+   * the executor handed to `body` never waits for that lock, and keeps working after the end.
+   */
+  transaction<T>(body: (txn: DatabaseExecutor) => Promise<T>): Promise<T>;
+}
+
+export interface OpenOptions {
+  readonly version: number;
+  readonly onCreate?: (db: DatabaseExecutor, version: number) => Promise<void>;
+  readonly onUpgrade?: (db: DatabaseExecutor, oldVersion: number, newVersion: number) => Promise<void>;
+}
+
+/** One statement as it ran, for tests. */
+export interface LoggedStatement {
+  readonly sql: string;
+  readonly args: readonly SqlValue[];
+}
