@@ -1,0 +1,263 @@
+/** Keys whose values are integers. */
+export type IntegerKey = "id" | "albumId" | "duration" | "isFav" | "timestamp" | "count" | "trackNumber" | "cdNumber" | "year";
+
+/** Keys whose values are texts. */
+export type TextKey = "title" | "artist" | "album" | "uri" | "artwork" | "genre";
+
+export type TrackKey = IntegerKey | TextKey;
+
+/** The type a key holds when it holds a value. */
+export type TrackValueOf<K extends TrackKey> = K extends IntegerKey ? number : string;
+
+/** Any value of a track map; `null` is an absent value. */
+export type TrackValue = number | string | null;
+
+/**
+ * A complete track map: every key present, absent values as `null`. Durations are in whole seconds,
+ * timestamps in milliseconds since the epoch, and "isFav" is 0 for a favourite and 1 for any other.
+ */
+export type TrackMap = { [K in TrackKey]: TrackValueOf<K> | null };
+
+/** The named arguments of the main constructor: every key but "id", each optional. */
+export type AudioTrackOptions = { readonly [K in Exclude<TrackKey, "id">]?: TrackValueOf<K> | null };
+
+const INTEGER_KEYS: ReadonlySet<string> = new Set<IntegerKey>([
+  "id", "albumId", "duration", "isFav", "timestamp", "count", "trackNumber", "cdNumber", "year",
+]);
+
+const CONSTRUCTOR_ORDER: readonly TrackKey[] = [
+  "id", "album", "albumId", "artwork", "artist", "uri", "duration", "title", "genre",
+  "count", "isFav", "timestamp", "trackNumber", "cdNumber", "year",
+];
+
+const MAP_ORDER: readonly TrackKey[] = [
+  "id", "artist", "title", "album", "albumId", "duration", "uri", "artwork", "genre",
+  "count", "isFav", "timestamp", "trackNumber", "cdNumber", "year",
+];
+
+/** The keys that a map of the media scan carries. */
+const SCAN_KEYS: readonly TrackKey[] = [
+  "id", "albumId", "album", "artist", "artwork", "uri", "duration", "title", "genre", "trackNumber", "cdNumber", "year",
+];
+
+const ALL_BUT_FAVOURITE: readonly TrackKey[] = CONSTRUCTOR_ORDER.filter((key) => key !== "isFav");
+
+const DEFAULT_VALUES: Readonly<TrackMap> = Object.freeze({
+  id: null,
+  album: "Unknown album",
+  albumId: null,
+  artist: "Unknown artist",
+  artwork: null,
+  uri: "Unknown uri",
+  duration: null,
+  title: "Unknown title",
+  genre: "Unknown genre",
+  count: null,
+  isFav: null,
+  timestamp: null,
+  trackNumber: null,
+  cdNumber: 0,
+  year: null,
+});
+
+type TrackValues = { [K in TrackKey]?: TrackValueOf<K> | null };
+
+function describe(value: unknown): string {
+  if (typeof value === "string") return `the text ${JSON.stringify(value)}`;
+  if (typeof value === "number") return `the number ${value}`;
+  if (typeof value === "object") return Array.isArray(value) ? "a list" : "an object";
+  return `a ${typeof value}`;
+}
+
+/** The value of `key` as its type, `null` when absent; any other type is a TypeError. */
+function checkedValue<K extends TrackKey>(key: K, value: unknown, source: string = key): TrackValueOf<K> | null {
+  if (value === null || value === undefined) return null;
+  if (INTEGER_KEYS.has(key)) {
+    if (typeof value === "number" && Number.isSafeInteger(value)) return value as TrackValueOf<K>;
+    throw new TypeError(`Track value "${source}" must be an integer, but holds ${describe(value)}`);
+  }
+  if (typeof value === "string") return value as TrackValueOf<K>;
+  throw new TypeError(`Track value "${source}" must be a text, but holds ${describe(value)}`);
+}
+
+function readValues(source: Readonly<Record<string, unknown>>, keys: readonly TrackKey[]): TrackValues {
+  const values: Record<string, TrackValue> = {};
+  for (const key of keys) values[key] = checkedValue(key, source[key]);
+  return values as TrackValues;
+}
+
+/**
+ * One track, held as a single string-keyed map of the fifteen track keys. The map is the track's own:
+ * setters change it in place, so every holder of the track sees the change. Tracks are the same track
+ * when their "id" values are equal; there is no other equality.
+ */
+export class AudioTrack {
+  /** The placeholder values that the constructors fill in for absent ones. */
+  static readonly defaults: TrackMap = { ...DEFAULT_VALUES };
+
+  readonly map: Record<string, unknown> = {};
+
+  constructor(id: number | null, options: AudioTrackOptions = {}) {
+    const given: TrackValues = { ...options, id };
+    for (const key of CONSTRUCTOR_ORDER) {
+      this.map[key] = checkedValue(key, given[key]) ?? AudioTrack.defaults[key];
+    }
+  }
+
+  /** A track from any track-shaped map: a table row, a decoded queue entry, a track sent by the host. */
+  static fromJson(map: Readonly<Record<string, unknown>>): AudioTrack {
+    return AudioTrack.fromValues(readValues(map, CONSTRUCTOR_ORDER));
+  }
+
+  /** A freshly scanned track: not a favourite, never played, no timestamp, whatever the map says. */
+  static fromVirginJson(map: Readonly<Record<string, unknown>>): AudioTrack {
+    return AudioTrack.fromValues({ ...readValues(map, SCAN_KEYS), count: 0, isFav: 1, timestamp: 0 });
+  }
+
+  /** A copy of `track` marked as not a favourite. */
+  static fromFav(track: AudioTrack): AudioTrack {
+    return AudioTrack.fromValues({ ...readValues(track.map, ALL_BUT_FAVOURITE), isFav: 1 });
+  }
+
+  /** A copy of `track` marked as a favourite. */
+  static toFav(track: AudioTrack): AudioTrack {
+    return AudioTrack.fromValues({ ...readValues(track.map, ALL_BUT_FAVOURITE), isFav: 0 });
+  }
+
+  /** A track that only carries the id of a favourites row; good for comparing ids and nothing else. */
+  static fromFavoriteTrack(row: Readonly<Record<string, unknown>>): AudioTrack {
+    return new AudioTrack(checkedValue("id", row["songId"], "songId"));
+  }
+
+  /** The row of the track tables and the track map of the saved queue; a new map each time. */
+  static toMap(track: AudioTrack): TrackMap {
+    const map: Record<string, TrackValue> = {};
+    for (const key of MAP_ORDER) map[key] = checkedValue(key, track.map[key]);
+    return map as TrackMap;
+  }
+
+  static listToMap(tracks: readonly AudioTrack[]): TrackMap[] {
+    return tracks.map((track) => AudioTrack.toMap(track));
+  }
+
+  private static fromValues({ id = null, ...options }: TrackValues): AudioTrack {
+    return new AudioTrack(id, options);
+  }
+
+  private read<K extends TrackKey>(key: K): TrackValueOf<K> | null {
+    return checkedValue(key, this.map[key]);
+  }
+
+  private store<K extends TrackKey>(key: K, value: TrackValueOf<K> | null): void {
+    this.map[key] = checkedValue(key, value);
+  }
+
+  get id(): number | null {
+    return this.read("id");
+  }
+
+  get albumId(): number | null {
+    return this.read("albumId");
+  }
+
+  /** Whole seconds. */
+  get duration(): number | null {
+    return this.read("duration");
+  }
+
+  get uri(): string | null {
+    return this.read("uri");
+  }
+
+  get title(): string | null {
+    return this.read("title");
+  }
+
+  set title(value: string | null) {
+    this.store("title", value);
+  }
+
+  get artist(): string | null {
+    return this.read("artist");
+  }
+
+  set artist(value: string | null) {
+    this.store("artist", value);
+  }
+
+  get album(): string | null {
+    return this.read("album");
+  }
+
+  set album(value: string | null) {
+    this.store("album", value);
+  }
+
+  get genre(): string | null {
+    return this.read("genre");
+  }
+
+  set genre(value: string | null) {
+    this.store("genre", value);
+  }
+
+  get year(): number | null {
+    return this.read("year");
+  }
+
+  set year(value: number | null) {
+    this.store("year", value);
+  }
+
+  /** File path of the cover image. */
+  get artwork(): string | null {
+    return this.read("artwork");
+  }
+
+  set artwork(value: string | null) {
+    this.store("artwork", value);
+  }
+
+  get cdNumber(): number | null {
+    return this.read("cdNumber");
+  }
+
+  set cdNumber(value: number | null) {
+    this.store("cdNumber", value);
+  }
+
+  get trackNumber(): number | null {
+    return this.read("trackNumber");
+  }
+
+  set trackNumber(value: number | null) {
+    this.store("trackNumber", value);
+  }
+
+  /** Milliseconds since the epoch. */
+  get timestamp(): number | null {
+    return this.read("timestamp");
+  }
+
+  set timestamp(value: number | null) {
+    this.store("timestamp", value);
+  }
+
+  /** Number of plays. */
+  get count(): number | null {
+    return this.read("count");
+  }
+
+  set count(value: number | null) {
+    this.store("count", value);
+  }
+
+  /** 0 = favourite, 1 = not a favourite. */
+  get isFav(): number | null {
+    return this.read("isFav");
+  }
+
+  set isFav(value: number | null) {
+    this.store("isFav", value);
+  }
+}
