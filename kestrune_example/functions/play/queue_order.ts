@@ -1,0 +1,70 @@
+/** A source of uniform numbers in [0, 1), like `Math.random`. */
+export type RandomSource = () => number;
+
+/** Fisher–Yates: every order equally likely when `random` is uniform. */
+export function shuffleInPlace<T>(items: T[], random: RandomSource): void {
+  for (let i = items.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    const picked = items[j] as T;
+    items[j] = items[i] as T;
+    items[i] = picked;
+  }
+}
+
+export function shuffledCopy<T>(items: readonly T[], random: RandomSource): T[] {
+  const copy = [...items];
+  shuffleInPlace(copy, random);
+  return copy;
+}
+
+/**
+ * A shuffled copy of `items` and where the entry `items[chosen]` landed in it, so that a tapped
+ * track stays the current one of a shuffled queue.
+ */
+export function shuffledAround<T>(items: readonly T[], chosen: number, random: RandomSource): { order: T[]; index: number } {
+  checkIndex(chosen, items.length);
+  const order = shuffledCopy(items, random);
+  return { order, index: order.indexOf(items[chosen] as T) };
+}
+
+/** For each track in turn, takes out the first entry that is that very record (not an equal one). */
+export function removeFirstReferences<T>(order: T[], tracks: readonly T[]): void {
+  for (const track of tracks) {
+    const at = order.indexOf(track);
+    if (at >= 0) order.splice(at, 1);
+  }
+}
+
+/** Inserts `tracks` before position `at`; a position past the end appends them. */
+export function insertAt<T>(order: T[], at: number, tracks: readonly T[]): void {
+  order.splice(at, 0, ...tracks);
+}
+
+/**
+ * Where each order puts tracks queued to play next: right after the current position in the
+ * playing order; in the chosen order at the same place, or at its end while shuffled (the chosen
+ * order then has no "after the current track").
+ */
+export function placePlayNext<T>(chosen: T[], playing: T[], index: number, shuffled: boolean, tracks: readonly T[]): void {
+  removeFirstReferences(chosen, tracks);
+  removeFirstReferences(playing, tracks);
+  if (shuffled) chosen.push(...tracks);
+  else insertAt(chosen, index + 1, tracks);
+  insertAt(playing, index + 1, tracks);
+}
+
+/** The index after `index`, back to the first after the last. */
+export function nextIndex(index: number, length: number): number {
+  return index + 1 >= length ? 0 : index + 1;
+}
+
+/** The index before `index`, staying at the first. */
+export function previousIndex(index: number): number {
+  return index - 1 <= 0 ? 0 : index - 1;
+}
+
+export function checkIndex(index: number, length: number): void {
+  if (!Number.isInteger(index) || index < 0 || index >= length) {
+    throw new RangeError(`Queue index ${index} is outside the queue of ${length} track${length === 1 ? "" : "s"}`);
+  }
+}
