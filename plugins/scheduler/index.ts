@@ -11,3 +11,8 @@ export function runInLaterTask(task: () => void): void {
   };
   channel.port2.postMessage(null);
 }
+
+/** Starts `work` without waiting for it; a failure goes to the console instead of going unhandled. */
+export function runWithoutWaiting(work: Promise<unknown>): void {
+  work.catch((error: unknown) => console.error(error));
+}
