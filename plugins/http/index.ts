@@ -1,0 +1,2 @@
+export { httpGet, HttpException, defaultTimeoutMs, type HttpResponse, type HttpGetOptions } from "./get.ts";
+export { isWebAddress } from "./web_address.ts";
