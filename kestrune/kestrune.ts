@@ -8,3 +8,11 @@ export {
   type TrackValue,
   type TrackValueOf,
 } from "./src/audio_track.ts";
+export {
+  DatabaseClient,
+  type ArtistInfo,
+  type RadioHistoryEntry,
+  type ScannedTrackOutcome,
+  type SimilarArtistEntry,
+} from "./src/database_client.ts";
+export type { PlayState } from "./src/play_row.ts";

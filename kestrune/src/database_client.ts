@@ -1,0 +1,593 @@
+import {
+  firstIntValue,
+  openDatabase,
+  SqliteError,
+  type BatchItem,
+  type BatchItemResult,
+  type BindValue,
+  type CountThenWrite,
+  type CountThenWriteResult,
+  type Database,
+  type DatabaseExecutor,
+  type Row,
+  type SqlValue,
+  type WriteStep,
+} from "plugins/sqlite";
+import { getApplicationDocumentsDirectory, join } from "plugins/path_provider";
+import { runWithoutWaiting } from "plugins/scheduler";
+import { AudioTrack, type TrackMap } from "./audio_track.ts";
+import { PLAY_ROW_ID, playStateToRow, rowToPlayState, type PlayState } from "./play_row.ts";
+import { CREATE_STATEMENTS, DATABASE_FILE, SCHEMA_VERSION, upgradeStatements } from "./schema.ts";
+
+/** What the artist cache holds for one artist; a key is present only when known. */
+export type ArtistInfo = { artist?: string; image?: string; content?: string };
+
+/** One cached similarity, seen from the artist that was asked for. */
+export type SimilarArtistEntry = { relation: string; name: string | null; match: string | null };
+
+/** How often a radio station was started: 0 after the first start. */
+export type RadioHistoryEntry = { name: string | null; count: number | null };
+
+/** What one track of a scan import wrote, as the library and recently-added upserts would report it. */
+export type ScannedTrackOutcome =
+  | { readonly ok: true; readonly library: number; readonly recentlyAdded: number }
+  | { readonly ok: false; readonly error: Error };
+
+type TrackTable = "audioTracks" | "recents" | "new" | "edited";
+
+const ARTIST_KEYS = ["artist", "image", "content"] as const;
+
+function countStatement(table: string, column: string): string {
+  return `SELECT COUNT(*) FROM ${table} WHERE ${column} = ?`;
+}
+
+/** The track's id, which every table keys on; a track without an integer id is refused. */
+function requireId(track: AudioTrack): number {
+  const id = track.id;
+  if (id === null) throw new TypeError(`The track "${String(track.map["title"])}" has no integer "id"`);
+  return id;
+}
+
+/** The track's row; a wrongly typed value is refused before anything runs. */
+function rowOf(track: AudioTrack): { id: number; row: TrackMap } {
+  return { id: requireId(track), row: AudioTrack.toMap(track) };
+}
+
+function fillTrackDefaults(track: AudioTrack): void {
+  if (track.count === null) track.count = 0;
+  if (track.timestamp === null) track.timestamp = 0;
+  if (track.isFav === null) track.isFav = 1;
+}
+
+function stampAsNew(track: AudioTrack): void {
+  if (track.isFav === null) track.isFav = 0;
+  track.timestamp = Date.now();
+}
+
+/** Insert the row when no row has its id, otherwise rewrite every column of it. */
+function upsertUnit(table: TrackTable, id: number, row: TrackMap): CountThenWrite {
+  return {
+    count: { sql: countStatement(table, "id"), args: [id] },
+    whenZero: [{ kind: "insert", table, values: row }],
+    otherwise: [{ kind: "update", table, values: row, where: "id= ?", whereArgs: [id] }],
+  };
+}
+
+function deleteUnit(table: string, column: string, id: number): CountThenWrite {
+  return {
+    count: { sql: countStatement(table, column), args: [id] },
+    whenZero: [],
+    otherwise: [{ kind: "rawDelete", sql: `DELETE FROM ${table} WHERE ${column} = ?`, args: [id] }],
+  };
+}
+
+/** The row id of an insert, 0 after an update. */
+function upsertResult({ count, results }: CountThenWriteResult): number {
+  if (count !== 0) return 0;
+  const rowId = results[0];
+  if (rowId === undefined) throw new Error("The insert reported no row id");
+  return rowId;
+}
+
+function batchOutcome(result: BatchItemResult | undefined): number | Error {
+  if (result === undefined) return new Error("The batch reported no result for a write");
+  if (!result.ok) return SqliteError.fromInfo(result.error);
+  return typeof result.value === "number" ? result.value : upsertResult(result.value);
+}
+
+function tracksOf(rows: readonly Row[]): AudioTrack[] {
+  return rows.map((row) => AudioTrack.fromJson(row));
+}
+
+function textColumn(row: Row, column: string): string | null {
+  const value = row[column];
+  if (value === null || value === undefined) return null;
+  if (typeof value === "string") return value;
+  if (typeof value === "number") return String(value);
+  throw new TypeError(`Column "${column}" holds data that is not text`);
+}
+
+function integerColumn(row: Row, column: string): number | null {
+  const value = row[column];
+  if (value === null || value === undefined) return null;
+  if (typeof value === "number" && Number.isSafeInteger(value)) return value;
+  throw new TypeError(`Column "${column}" must hold an integer, but holds ${JSON.stringify(value)}`);
+}
+
+/**
+ * The access object of the library database. Every owner makes its own client and waits for `create`;
+ * all clients share the one open connection, whose statements run one at a time in the order issued.
+ */
+export class DatabaseClient {
+  /** The shared connection; statements through it wait for a transaction in progress. */
+  db: Database | null = null;
+  /** An executor of an empty start-up transaction: its statements run at once, each on its own. */
+  txn: DatabaseExecutor | null = null;
+
+  /** Opens (creating or upgrading) the library file and makes the client ready. */
+  async create(): Promise<void> {
+    const path = join(await getApplicationDocumentsDirectory(), DATABASE_FILE);
+    if (this.db === null) {
+      this.db = await openDatabase(path, {
+        version: SCHEMA_VERSION,
+        onCreate: (db, version) => this._create(db, version),
+        onUpgrade: (db, oldVersion, newVersion) => this._upgrade(db, oldVersion, newVersion),
+      });
+    }
+    if (this.txn === null) {
+      await this.db.transaction(async (txn) => {
+        this.txn = txn;
+      });
+    }
+  }
+
+  private async _create(db: DatabaseExecutor, _version: number): Promise<void> {
+    for (const statement of CREATE_STATEMENTS) await db.execute(statement);
+  }
+
+  private async _upgrade(db: DatabaseExecutor, oldVersion: number, _newVersion: number): Promise<void> {
+    for (const statement of upgradeStatements(oldVersion)) await db.execute(statement);
+  }
+
+  private requireTxn(): DatabaseExecutor {
+    if (this.txn === null) throw new Error("DatabaseClient is not ready: wait for create() first");
+    return this.txn;
+  }
+
+  private requireDb(): Database {
+    if (this.db === null) throw new Error("DatabaseClient is not open: wait for create() first");
+    return this.db;
+  }
+
+  private async tracks(sql: string, args?: readonly BindValue[]): Promise<AudioTrack[]> {
+    return tracksOf(await this.requireTxn().rawQuery(sql, args));
+  }
+
+  private async upsertWithDefaults(table: TrackTable, track: AudioTrack): Promise<number> {
+    fillTrackDefaults(track);
+    const txn = this.requireTxn();
+    const { id, row } = rowOf(track);
+    return upsertResult(await txn.countThenWrite(upsertUnit(table, id, row)));
+  }
+
+  private async deleteFrom(table: string, column: string, track: AudioTrack): Promise<void> {
+    const txn = this.requireTxn();
+    await txn.countThenWrite(deleteUnit(table, column, requireId(track)));
+  }
+
+  // Track upserts and pruning deletes.
+
+  /** Stores the track as its library row; the row id after an insert, 0 after an update. */
+  upsertTrack(track: AudioTrack): Promise<number> {
+    return this.upsertWithDefaults("audioTracks", track);
+  }
+
+  updateTrack(track: AudioTrack): Promise<number> {
+    return this.upsertWithDefaults("audioTracks", track);
+  }
+
+  updateRecentTrack(track: AudioTrack): Promise<number> {
+    return this.upsertWithDefaults("recents", track);
+  }
+
+  /** Stores the track as its recently-added row, keeping the track's own timestamp. */
+  updateNewTrack(track: AudioTrack): Promise<number> {
+    return this.upsertWithDefaults("new", track);
+  }
+
+  upsertEditedTrack(track: AudioTrack): Promise<number> {
+    return this.upsertWithDefaults("edited", track);
+  }
+
+  /** Stores the track as recently added now: its timestamp becomes the current time. */
+  async upsertNewTrack(track: AudioTrack): Promise<number> {
+    stampAsNew(track);
+    const db = this.requireDb();
+    const { id, row } = rowOf(track);
+    return upsertResult(await db.countThenWrite(upsertUnit("new", id, row)));
+  }
+
+  /**
+   * The library and recently-added upserts of a scan, for many tracks in two batches: each track gets
+   * the rows, defaults and results that `upsertTrack` then `upsertNewTrack` would give it, and fails on
+   * its own; a track whose library write fails gets no recently-added write.
+   */
+  async upsertScannedTracks(tracks: readonly AudioTrack[]): Promise<ScannedTrackOutcome[]> {
+    const txn = this.requireTxn();
+    const db = this.requireDb();
+    const library = tracks.map((track) => this.prepareUpsert("audioTracks", track, fillTrackDefaults));
+    const libraryResults = await this.runBatch(txn, library);
+    const recentlyAdded = tracks.map((track, index) =>
+      libraryResults[index] instanceof Error ? libraryResults[index] : this.prepareUpsert("new", track, stampAsNew),
+    );
+    const recentlyAddedResults = await this.runBatch(db, recentlyAdded);
+    return tracks.map((_track, index) => {
+      const [first, second] = [libraryResults[index], recentlyAddedResults[index]];
+      if (first instanceof Error || first === undefined) return { ok: false, error: first ?? new Error("No result") };
+      if (second instanceof Error || second === undefined) return { ok: false, error: second ?? new Error("No result") };
+      return { ok: true, library: first, recentlyAdded: second };
+    });
+  }
+
+  private prepareUpsert(table: TrackTable, track: AudioTrack, fill: (track: AudioTrack) => void): BatchItem | Error {
+    try {
+      fill(track);
+      const { id, row } = rowOf(track);
+      return { kind: "countThenWrite", unit: upsertUnit(table, id, row) };
+    } catch (error) {
+      return error instanceof Error ? error : new Error(String(error));
+    }
+  }
+
+  /** Runs the prepared items in one batch; refused items keep their error and are not sent. */
+  private async runBatch(executor: DatabaseExecutor, prepared: readonly (BatchItem | Error)[]): Promise<(number | Error)[]> {
+    const items = prepared.filter((item): item is BatchItem => !(item instanceof Error));
+    const results = items.length > 0 ? await executor.batch(items) : [];
+    let next = 0;
+    return prepared.map((item) => (item instanceof Error ? item : batchOutcome(results[next++])));
+  }
+
+  deleteTrack(track: AudioTrack): Promise<void> {
+    return this.deleteFrom("audioTracks", "id", track);
+  }
+
+  recentDeleteTrack(track: AudioTrack): Promise<void> {
+    return this.deleteFrom("recents", "id", track);
+  }
+
+  newDeleteTrack(track: AudioTrack): Promise<void> {
+    return this.deleteFrom("new", "id", track);
+  }
+
+  favoritesDeleteTrack(track: AudioTrack): Promise<void> {
+    return this.deleteFrom("favorites", "songId", track);
+  }
+
+  playListsDeleteTrack(track: AudioTrack): Promise<void> {
+    return this.deleteFrom("playlists", "songId", track);
+  }
+
+  /**
+   * Starts removing the track from the library, recently played, recently added, favourites and
+   * playlists without waiting; its tag edits stay, so a track that comes back gets them again.
+   */
+  async delete(track: AudioTrack): Promise<void> {
+    requireId(track);
+    this.requireTxn();
+    runWithoutWaiting(this.deleteTrack(track));
+    runWithoutWaiting(this.recentDeleteTrack(track));
+    runWithoutWaiting(this.newDeleteTrack(track));
+    runWithoutWaiting(this.favoritesDeleteTrack(track));
+    runWithoutWaiting(this.playListsDeleteTrack(track));
+  }
+
+  /** One track per favourites row, carrying only the row's song id. */
+  async fetchFavorites(): Promise<AudioTrack[]> {
+    const rows = await this.requireTxn().rawQuery("select * from favorites");
+    return rows.map((row) => AudioTrack.fromFavoriteTrack(row));
+  }
+
+  fetchEditedSongs(): Promise<AudioTrack[]> {
+    return this.tracks("select * from edited order by title COLLATE NOCASE");
+  }
+
+  // The saved play queue.
+
+  /** Replaces the saved queue row; a queue-form map is turned into the row in place. */
+  async savePlay(play: PlayState): Promise<void> {
+    if (this.txn === null) await this.create();
+    const txn = this.requireTxn();
+    const row = playStateToRow(play);
+    const insert: WriteStep = { kind: "insert", table: "iplay", values: row };
+    await txn.countThenWrite({
+      count: { sql: "SELECT COUNT(*) FROM iplay WHERE id =?", args: [PLAY_ROW_ID] },
+      whenZero: [insert],
+      otherwise: [{ kind: "rawDelete", sql: "DELETE FROM iplay WHERE id = ?", args: [PLAY_ROW_ID] }, insert],
+    });
+  }
+
+  /** The saved play state, or `null` when none is saved. */
+  async getPlay(): Promise<PlayState | null> {
+    const txn = this.requireTxn();
+    const counted = await txn.rawQuery("SELECT COUNT(*) FROM iplay WHERE id = ?", [PLAY_ROW_ID]);
+    if (firstIntValue(counted) === 0) return null;
+    const [row] = await txn.query("iplay", { where: "id = ?", whereArgs: [PLAY_ROW_ID] });
+    return row === undefined ? null : rowToPlayState(row);
+  }
+
+  // Library browsing.
+
+  fetchSongs(): Promise<AudioTrack[]> {
+    return this.tracks("select * from audioTracks order by title COLLATE NOCASE");
+  }
+
+  fetchSongsOrderArtist(): Promise<AudioTrack[]> {
+    return this.tracks("select * from audioTracks order by artist COLLATE NOCASE");
+  }
+
+  /** By year as a number, tracks without a year first. */
+  fetchSongsOrderDate(): Promise<AudioTrack[]> {
+    return this.tracks("select * from audioTracks order by year COLLATE NOCASE");
+  }
+
+  /** One entry per album title; opens the database first when this client has not. */
+  async fetchAlbums(): Promise<AudioTrack[]> {
+    if (this.db === null) {
+      await this.create();
+      return this.fetchAlbums();
+    }
+    return this.tracks("select distinct albumid, album, artist ,artwork from audioTracks group by album order by album");
+  }
+
+  fetchAlbumOrderArtist(): Promise<AudioTrack[]> {
+    return this.tracks("select distinct albumid, album, artist ,artwork from audioTracks group by album order by artist");
+  }
+
+  fetchArtist(): Promise<AudioTrack[]> {
+    return this.tracks("select distinct artist,album,artwork from audioTracks group by artist order by artist");
+  }
+
+  /** Artists ordered by the album title of their entry. */
+  fetchArtistByDate(): Promise<AudioTrack[]> {
+    return this.tracks("select distinct artist,album,artwork from audioTracks group by artist order by album");
+  }
+
+  fetchGenres(): Promise<AudioTrack[]> {
+    return this.tracks("select distinct genre,artwork from audioTracks group by genre order by genre");
+  }
+
+  /** The genre's tracks by title, case-sensitive. */
+  async fetchSongsFromGenre(genre: string): Promise<AudioTrack[]> {
+    return tracksOf(await this.requireTxn().query("audioTracks", { where: "genre = ?", whereArgs: [genre], orderBy: "title" }));
+  }
+
+  /** The genre's tracks in table order. */
+  async getTracksFromGenre(genre: string): Promise<AudioTrack[]> {
+    return tracksOf(await this.requireTxn().query("audioTracks", { where: "genre = ?", whereArgs: [genre] }));
+  }
+
+  async fetchSongsfromAlbum(albumId: number): Promise<AudioTrack[]> {
+    return tracksOf(await this.requireTxn().query("audioTracks", { where: "albumId = ?", whereArgs: [albumId], orderBy: "trackNumber" }));
+  }
+
+  /** The artist's tracks by title, case-sensitive. */
+  async fetchSongsByArtist(artist: string): Promise<AudioTrack[]> {
+    return tracksOf(await this.requireTxn().query("audioTracks", { where: "artist = ?", whereArgs: [artist], orderBy: "title" }));
+  }
+
+  fetchAlbumsByArtist(artist: string): Promise<AudioTrack[]> {
+    return this.tracks(
+      "select distinct albumid, album, artist ,artwork from audioTracks where artist= ? group by album order by album",
+      [artist],
+    );
+  }
+
+  /** The library track of that id, or `null`; opens the database first when this client has not. */
+  getSongFromId(id: number): Promise<AudioTrack | null> {
+    return this.trackById("audioTracks", id);
+  }
+
+  /** The recently-played record of that id, or `null`; opens the database first when this client has not. */
+  getRecentFromId(id: number): Promise<AudioTrack | null> {
+    return this.trackById("recents", id);
+  }
+
+  private async trackById(table: "audioTracks" | "recents", id: number): Promise<AudioTrack | null> {
+    if (this.db === null || this.txn === null) await this.create();
+    const [row] = await this.requireTxn().query(table, { where: "id = ?", whereArgs: [id], limit: 1 });
+    return row === undefined ? null : AudioTrack.fromJson(row);
+  }
+
+  // Play history, recently added and favourites.
+
+  fetchMostPlayedSongs(): Promise<AudioTrack[]> {
+    return this.tracks("select * from recents order by count desc limit 100");
+  }
+
+  fetchLastSongs(): Promise<AudioTrack[]> {
+    return this.tracks("select * from recents order by timestamp desc limit 100");
+  }
+
+  fetchNewTracks(): Promise<AudioTrack[]> {
+    return this.tracks("select * from new order by timestamp desc limit 100");
+  }
+
+  fetchFavSong(): Promise<AudioTrack[]> {
+    return this.tracks("select * from audioTracks where isFav=0");
+  }
+
+  /** Stores the track as its recently-played row (an absent favourite flag becomes 0). */
+  async upsertRecentTrack(track: AudioTrack): Promise<number> {
+    if (track.isFav === null) track.isFav = 0;
+    const txn = this.requireTxn();
+    const { id, row } = rowOf(track);
+    return upsertResult(await txn.countThenWrite(upsertUnit("recents", id, row)));
+  }
+
+  /** Adds the track's favourites row when liked, removes all of them when not. */
+  async favoriteTrack(track: AudioTrack, liked: boolean): Promise<void> {
+    const txn = this.requireTxn();
+    const songId = requireId(track);
+    const change: WriteStep[] = liked
+      ? [{ kind: "insert", table: "favorites", values: { songId } }]
+      : [{ kind: "rawDelete", sql: "DELETE FROM favorites WHERE songId = ?", args: [songId] }];
+    await txn.countThenWrite({
+      count: { sql: countStatement("favorites", "songId"), args: [songId] },
+      whenZero: liked ? change : [],
+      otherwise: liked ? [] : change,
+    });
+  }
+
+  /** Toggles the stored favourite flag of the track's library row and returns the row reloaded. */
+  async updateSongFav(track: AudioTrack): Promise<AudioTrack | null> {
+    const txn = this.requireTxn();
+    const id = requireId(track);
+    // One statement, so two toggles that overlap still toggle twice.
+    await txn.execute("UPDATE audioTracks SET isFav = CASE isFav WHEN 0 THEN 1 ELSE 0 END WHERE id = ?", [id]);
+    return this.getSongFromId(id);
+  }
+
+  // User playlists.
+
+  /** Adds the track to the playlist unless it stands there already. */
+  async addToPlayList(track: AudioTrack, name: string): Promise<void> {
+    const txn = this.requireTxn();
+    const songId = requireId(track);
+    await txn.countThenWrite({
+      count: { sql: "SELECT COUNT(*) FROM playlists WHERE songId =? AND name = ?", args: [songId, name] },
+      whenZero: [{ kind: "insert", table: "playlists", values: { songId, name } }],
+      otherwise: [],
+    });
+  }
+
+  /** Appends one row per track, in list order, without looking at the rows stored already. */
+  async savePlaylist(name: string, tracks: readonly AudioTrack[]): Promise<void> {
+    const txn = this.requireTxn();
+    const songIds = tracks.map(requireId);
+    for (const songId of songIds) await txn.insert("playlists", { songId, name });
+  }
+
+  async deleteFromPlayList(track: AudioTrack, name: string): Promise<void> {
+    const txn = this.requireTxn();
+    const songId = requireId(track);
+    await txn.countThenWrite({
+      count: { sql: "SELECT COUNT(*) FROM playlists WHERE songId =? AND name = ?", args: [songId, name] },
+      whenZero: [],
+      otherwise: [{ kind: "rawDelete", sql: "DELETE FROM playlists WHERE songId =? AND name = ?", args: [songId, name] }],
+    });
+  }
+
+  async deletePlaylist(name: string): Promise<void> {
+    const txn = this.requireTxn();
+    await txn.countThenWrite({
+      count: { sql: countStatement("playlists", "name"), args: [name] },
+      whenZero: [],
+      otherwise: [{ kind: "rawDelete", sql: "DELETE FROM playlists WHERE name = ?", args: [name] }],
+    });
+  }
+
+  /** The distinct playlist names. */
+  async fetchPlayLists(): Promise<string[]> {
+    const rows = await this.requireTxn().rawQuery("select distinct name from playlists");
+    return rows.map((row) => this.getNameFromMap(row));
+  }
+
+  /** The row's "name" as text ("null" when absent). */
+  getNameFromMap(row: Readonly<Record<string, unknown>>): string {
+    return String(row["name"] ?? null);
+  }
+
+  /**
+   * The playlist's tracks in row order, each a new record; a track that has left the library is a
+   * `null` entry at its place.
+   */
+  async fetchPlayListSongs(name: string): Promise<(AudioTrack | null)[]> {
+    const txn = this.requireTxn();
+    const entries = await txn.rawQuery("select songId from playlists where name = ?", [name]);
+    const songIds = entries.map((entry) => {
+      const songId = integerColumn(entry, "songId");
+      if (songId === null) throw new TypeError(`Playlist "${name}" holds a row without a song id`);
+      return songId;
+    });
+    if (songIds.length === 0) return [];
+    const rows = await txn.rawQuery(
+      "select * from audioTracks where id in (select songId from playlists where name = ?)",
+      [name],
+    );
+    const rowById = new Map<SqlValue, Row>();
+    for (const row of rows) if (!rowById.has(row["id"] ?? null)) rowById.set(row["id"] ?? null, row);
+    return songIds.map((songId) => {
+      const row = rowById.get(songId);
+      return row === undefined ? null : AudioTrack.fromJson(row);
+    });
+  }
+
+  // Artist cache, similar artists and radio history.
+
+  /** The cached information of that artist, or `null` when it was never cached. */
+  async getArtist(artist: string): Promise<ArtistInfo | null> {
+    const db = this.requireDb();
+    const txn = this.requireTxn();
+    if (firstIntValue(await db.rawQuery(countStatement("artists", "artist"), [artist])) === 0) return null;
+    const info: ArtistInfo = {};
+    for (const row of await txn.query("artists", { where: "artist = ?", whereArgs: [artist] })) {
+      for (const key of ARTIST_KEYS) {
+        const value = textColumn(row, key);
+        if (value !== null) info[key] = value;
+      }
+    }
+    return info;
+  }
+
+  /** Replaces the cached columns of the map's artist, or caches it as a new artist. */
+  async saveArtist(info: Readonly<ArtistInfo>): Promise<void> {
+    const txn = this.requireTxn();
+    const values: Record<string, BindValue> = { ...info };
+    await txn.countThenWrite({
+      count: { sql: countStatement("artists", "artist"), args: [info.artist] },
+      whenZero: [{ kind: "insert", table: "artists", values }],
+      otherwise: [{ kind: "update", table: "artists", values, where: "artist = ?", whereArgs: [info.artist] }],
+    });
+  }
+
+  /** The cached similarities of the artist, read from both sides of each pair. */
+  async fetchSimilar(artist: string): Promise<SimilarArtistEntry[]> {
+    const rows = await this.requireTxn().rawQuery("select * from similar where name = ? or relation = ?", [artist, artist]);
+    return rows.map((row) => {
+      const name = textColumn(row, "name");
+      return {
+        relation: artist,
+        name: name === artist ? textColumn(row, "relation") : name,
+        match: textColumn(row, "match"),
+      };
+    });
+  }
+
+  async addToSimilar(artist: string, similar: string, match: string): Promise<void> {
+    const txn = this.requireTxn();
+    await txn.countThenWrite({
+      count: {
+        sql: "SELECT COUNT(*) FROM similar WHERE name =? AND relation = ? AND match = ?",
+        args: [artist, similar, match],
+      },
+      whenZero: [{ kind: "insert", table: "similar", values: { name: artist, relation: similar, match } }],
+      otherwise: [],
+    });
+  }
+
+  /** The stations played, most often played first. */
+  async getRadioCount(): Promise<RadioHistoryEntry[]> {
+    const rows = await this.requireTxn().rawQuery("select * from radioHistory order by count COLLATE NOCASE DESC");
+    return rows.map((row) => ({ name: textColumn(row, "name"), count: integerColumn(row, "count") }));
+  }
+
+  /** Counts a start of the station: a new station is stored with 0, a known one goes up by 1. */
+  async saveRadioToHistory(name: string): Promise<void> {
+    const txn = this.requireTxn();
+    await txn.countThenWrite({
+      count: { sql: countStatement("radioHistory", "name"), args: [name] },
+      whenZero: [{ kind: "insert", table: "radioHistory", values: { count: 0, name } }],
+      otherwise: [{ kind: "execute", sql: "UPDATE radioHistory SET count = IFNULL(count, 0) + 1 WHERE name= ?", args: [name] }],
+    });
+  }
+}

@@ -1,0 +1,77 @@
+import type { BindValue, Row } from "plugins/sqlite";
+
+/**
+ * The saved state of the current play. Queue form: "original" and "audioTracks" (lists of track maps),
+ * "audioTrack" (a track map), "index", "shuffle" (boolean) and "repeat". Radio form: "url", "name",
+ * "genre" and "online" (true).
+ */
+export type PlayState = Record<string, unknown>;
+
+/** The queue table holds a single row under this id. */
+export const PLAY_ROW_ID = 1;
+
+const JSON_COLUMNS = ["original", "audioTracks", "audioTrack"] as const;
+
+function isBindValue(value: unknown): value is BindValue {
+  return value === null || value === undefined || typeof value === "number" || typeof value === "string" || value instanceof Uint8Array;
+}
+
+function bindable(map: Readonly<Record<string, unknown>>): Record<string, BindValue> {
+  const row: Record<string, BindValue> = {};
+  for (const [key, value] of Object.entries(map)) {
+    if (!isBindValue(value)) throw new TypeError(`The play's "${key}" cannot be stored: it holds a ${typeof value}`);
+    row[key] = value;
+  }
+  return row;
+}
+
+function encode(key: string, value: unknown): string {
+  const text = JSON.stringify(value ?? null) as string | undefined;
+  if (text === undefined) throw new TypeError(`The play's "${key}" cannot be encoded as JSON`);
+  return text;
+}
+
+function decode(row: Row, column: (typeof JSON_COLUMNS)[number]): unknown {
+  const text = row[column];
+  if (typeof text !== "string") throw new Error(`The saved play queue has no JSON text in "${column}"`);
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw new Error(`The saved play queue holds malformed JSON in "${column}": ${(error as Error).message}`, { cause: error });
+  }
+}
+
+/**
+ * The queue-table row for `play`. A radio station gives a new map; a queue turns `play` itself into the
+ * row, so the caller's map holds the row form afterwards (also the keys changed before a failure).
+ */
+export function playStateToRow(play: PlayState): Record<string, BindValue> {
+  if (play["online"] === true) {
+    return bindable({ id: PLAY_ROW_ID, url: play["url"], name: play["name"], genre: play["genre"], online: 0 });
+  }
+  play["id"] = PLAY_ROW_ID;
+  for (const key of JSON_COLUMNS) play[key] = encode(key, play[key]);
+  play["idx"] = play["index"];
+  delete play["index"];
+  const shuffle = play["shuffle"];
+  if (typeof shuffle !== "boolean") throw new TypeError(`The play's "shuffle" must be true or false`);
+  // Stored inverted: 0 is on.
+  play["shuffle"] = shuffle ? 0 : 1;
+  return bindable(play);
+}
+
+/** The play state saved in `row`, or `null` when the row holds neither form. */
+export function rowToPlayState(row: Row): PlayState | null {
+  if (row["online"] === 0) {
+    return { online: true, url: row["url"], name: row["name"], genre: row["genre"] };
+  }
+  if (row["original"] === null || row["original"] === undefined) return null;
+  return {
+    original: decode(row, "original"),
+    audioTracks: decode(row, "audioTracks"),
+    audioTrack: decode(row, "audioTrack"),
+    index: row["idx"],
+    shuffle: row["shuffle"] === 0,
+    repeat: row["repeat"],
+  };
+}

@@ -1,0 +1,104 @@
+/** The library file, inside the documents directory. */
+export const DATABASE_FILE = "database.db";
+
+export const SCHEMA_VERSION = 5;
+
+const CREATE_AUDIO_TRACKS =
+  "    CREATE TABLE audioTracks(\n" +
+  "    id NUMBER,artist TEXT,title TEXT,album TEXT,albumId NUMBER,duration number,\n" +
+  "    uri TEXT,artwork TEXT,genre TEXT,isFav number NOT NULL default 1,\n" +
+  "    timestamp number,count number not null default 0,trackNumber number,\n" +
+  "    cdNumber number,year number)\n" +
+  "    ";
+
+const CREATE_RECENTS =
+  "    CREATE TABLE recents(\n" +
+  "    id integer primary key autoincrement,artist TEXT,title TEXT,album TEXT,\n" +
+  "    albumId NUMBER,duration number,uri TEXT,artwork TEXT,genre TEXT,\n" +
+  "    isFav number NOT NULL default 1,timestamp number,\n" +
+  "    count number not null default 0,trackNumber number,cdNumber number,\n" +
+  "    year number)";
+
+const CREATE_NEW =
+  "    CREATE TABLE new(\n" +
+  "    id integer primary key autoincrement,artist TEXT,title TEXT,album TEXT,\n" +
+  "    albumId NUMBER,duration number,uri TEXT,artwork TEXT,genre TEXT,\n" +
+  "    isFav number NOT NULL default 1,timestamp number,\n" +
+  "    count number not null default 0,trackNumber number,cdNumber number,\n" +
+  "    year number)";
+
+const CREATE_FAVORITES =
+  "    CREATE TABLE favorites(\n" +
+  "    id integer primary key autoincrement, songId NUMBER)\n" +
+  "    ";
+
+const CREATE_PLAYLISTS =
+  "    CREATE TABLE playlists(\n" +
+  "    id integer primary key autoincrement, songId NUMBER, name TEXT)\n" +
+  "    ";
+
+const CREATE_SIMILAR =
+  "    CREATE TABLE similar(\n" +
+  "    id integer primary key autoincrement, name TEXT, relation TEXT, match TEXT)";
+
+const CREATE_ARTISTS =
+  "    CREATE TABLE artists(\n" +
+  "    id integer primary key autoincrement, artist TEXT, image TEXT, content TEXT)\n" +
+  "    ";
+
+const CREATE_EDITED =
+  "    CREATE TABLE edited(\n" +
+  "    id NUMBER,artist TEXT,title TEXT,album TEXT,albumId NUMBER,duration number,\n" +
+  "    uri TEXT,artwork TEXT,genre TEXT,isFav number NOT NULL default 1,\n" +
+  "    timestamp number,count number not null default 0,trackNumber number,\n" +
+  "    cdNumber number,year number)\n" +
+  "    ";
+
+const CREATE_IPLAY =
+  "    CREATE TABLE iplay(\n" +
+  "    id NUMBER,original TEXT,audioTracks TEXT,audioTrack TEXT,idx NUMBER,\n" +
+  "    shuffle number,repeat NUMBER,url TEXT,name TEXT,genre TEXT,online NUMBER)\n" +
+  "    ";
+
+/** Older versions created the queue table with these blanks; the columns are the same. */
+const UPGRADE_IPLAY =
+  "    CREATE TABLE iplay(\n" +
+  "    id NUMBER,original TEXT,audioTracks TEXT,audioTrack TEXT,idx NUMBER,\n" +
+  "    shuffle number,repeat NUMBER, url TEXT, name TEXT,genre TEXT,online NUMBER)\n" +
+  "    ";
+
+const CREATE_RADIO_HISTORY =
+  "    CREATE TABLE radioHistory(\n" +
+  "    id integer primary key autoincrement,name TEXT,count NUMBER)\n" +
+  "    ";
+
+const ADD_IPLAY_GENRE = "    ALTER TABLE iplay ADD COLUMN genre TEXT;\n      ";
+
+/** The tables of a new file, in creation order. */
+export const CREATE_STATEMENTS: readonly string[] = [
+  CREATE_AUDIO_TRACKS,
+  CREATE_RECENTS,
+  CREATE_NEW,
+  CREATE_FAVORITES,
+  CREATE_PLAYLISTS,
+  CREATE_SIMILAR,
+  CREATE_ARTISTS,
+  CREATE_EDITED,
+  CREATE_IPLAY,
+  CREATE_RADIO_HISTORY,
+];
+
+/** What a file of `oldVersion` lacks, in the order it is added. */
+export function upgradeStatements(oldVersion: number): readonly string[] {
+  switch (oldVersion) {
+    case 1:
+      return [CREATE_SIMILAR, UPGRADE_IPLAY, CREATE_RADIO_HISTORY];
+    case 2:
+    case 3:
+      return [UPGRADE_IPLAY, CREATE_RADIO_HISTORY];
+    case 4:
+      return [ADD_IPLAY_GENRE, CREATE_RADIO_HISTORY];
+    default:
+      return [];
+  }
+}

@@ -1,0 +1,226 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { clearStatementLog, readStatementLog, SqliteError } from "plugins/sqlite";
+import { AudioTrack } from "./audio_track.ts";
+import type { DatabaseClient } from "./database_client.ts";
+import { executedSql, libraryTrack, readyClient, startClean, tableRows } from "./testing/library_fixture.ts";
+
+let client: DatabaseClient;
+
+beforeEach(async () => {
+  await startClean();
+  client = await readyClient();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** A track as a tag editor may hand it over: no play count, timestamp or favourite flag yet. */
+function bareTrack(id: number, title = `Track ${id}`): AudioTrack {
+  return new AudioTrack(id, { title, artist: "Ada", album: "Blue", albumId: 5, duration: 200, uri: `/m/${id}.mp3`, year: 2001 });
+}
+
+async function rowsOf(table: string): Promise<Record<string, unknown>[]> {
+  return tableRows(client, `SELECT * FROM ${table} ORDER BY id`);
+}
+
+describe("insert-or-update of one track", () => {
+  it("upsertTrack inserts a new id with its row id, then rewrites all fifteen columns and answers 0", async () => {
+    expect(await client.upsertTrack(libraryTrack(42, { title: "First" }))).toBe(1);
+    const second = libraryTrack(42, { title: "Second", artist: "Bo", year: 1990, isFav: 0, count: 3, timestamp: 77 });
+    expect(await client.upsertTrack(second)).toBe(0);
+    expect(await rowsOf("audioTracks")).toEqual([AudioTrack.toMap(second)]);
+  });
+
+  it.each([
+    ["upsertTrack", "audioTracks"],
+    ["updateTrack", "audioTracks"],
+    ["updateRecentTrack", "recents"],
+    ["updateNewTrack", "new"],
+    ["upsertEditedTrack", "edited"],
+  ] as const)("%s fills count 0, timestamp 0 and isFav 1 into the caller's track and stores it in %s", async (operation, table) => {
+    const track = bareTrack(9);
+    await client[operation](track);
+    expect([track.count, track.timestamp, track.isFav]).toEqual([0, 0, 1]);
+    expect(await rowsOf(table)).toEqual([AudioTrack.toMap(track)]);
+    expect(readStatementLog()).toContainEqual({ sql: `SELECT COUNT(*) FROM ${table} WHERE id = ?`, args: [9] });
+  });
+
+  it("keeps values the track already holds", async () => {
+    const track = libraryTrack(9, { count: 4, timestamp: 500, isFav: 0 });
+    await client.updateTrack(track);
+    expect([track.count, track.timestamp, track.isFav]).toEqual([4, 500, 0]);
+  });
+
+  it("upsertNewTrack stamps the current time and an absent isFav 0, while updateNewTrack keeps the timestamp", async () => {
+    vi.spyOn(Date, "now").mockReturnValue(1_700_000_000_000);
+    const stamped = new AudioTrack(1, { count: 0, timestamp: 5 });
+    const kept = libraryTrack(2, { timestamp: 5 });
+    expect(await client.upsertNewTrack(stamped)).toBe(1);
+    await client.updateNewTrack(kept);
+    expect([stamped.timestamp, stamped.isFav, kept.timestamp]).toEqual([1_700_000_000_000, 0, 5]);
+    expect((await rowsOf("new")).map((row) => row["timestamp"])).toEqual([1_700_000_000_000, 5]);
+    expect(readStatementLog()).toContainEqual({ sql: "SELECT COUNT(*) FROM new WHERE id = ?", args: [1] });
+  });
+
+  it("upsertNewTrack of a track without a play count fails on NOT NULL and writes nothing", async () => {
+    await expect(client.upsertNewTrack(new AudioTrack(1))).rejects.toThrow(SqliteError);
+    expect(await rowsOf("new")).toEqual([]);
+  });
+
+  it("two upserts of one new id started together leave one row", async () => {
+    await Promise.all([client.upsertTrack(libraryTrack(5, { title: "A" })), client.upsertTrack(libraryTrack(5, { title: "B" }))]);
+    expect((await rowsOf("audioTracks")).map((row) => row["title"])).toEqual(["B"]);
+  });
+
+  it("two clients upserting one new id together leave one row", async () => {
+    const other = await readyClient();
+    await Promise.all([client.upsertNewTrack(libraryTrack(5)), other.upsertNewTrack(libraryTrack(5))]);
+    expect(await rowsOf("new")).toHaveLength(1);
+  });
+});
+
+describe("refused tracks", () => {
+  const wrongYear = (): AudioTrack => {
+    const track = libraryTrack(3);
+    track.map["year"] = "1999";
+    return track;
+  };
+  const textId = (): AudioTrack => {
+    const track = libraryTrack(3);
+    track.map["id"] = "3";
+    return track;
+  };
+
+  it.each([
+    ["a track without an id", () => new AudioTrack(null, { count: 0, isFav: 1 }), /"id"/],
+    ["an id held as text", textId, /"id"/],
+    ["a year held as text", wrongYear, /"year"/],
+  ])("%s is refused before any statement runs", async (_case, make, message) => {
+    const before = readStatementLog().length;
+    for (const operation of ["upsertTrack", "updateRecentTrack", "upsertNewTrack", "upsertEditedTrack"] as const) {
+      await expect(client[operation](make())).rejects.toThrow(message);
+    }
+    expect(readStatementLog()).toHaveLength(before);
+  });
+
+  it("a track without an id still receives its defaults", async () => {
+    const track = new AudioTrack(null);
+    await expect(client.updateTrack(track)).rejects.toThrow(TypeError);
+    expect([track.count, track.timestamp, track.isFav]).toEqual([0, 0, 1]);
+  });
+});
+
+describe("pruning deletes", () => {
+  async function storeEverywhere(track: AudioTrack): Promise<void> {
+    await client.upsertTrack(track);
+    await client.updateRecentTrack(track);
+    await client.updateNewTrack(track);
+    await client.upsertEditedTrack(track);
+    await client.favoriteTrack(track, true);
+    await client.addToPlayList(track, "Road");
+    await client.addToPlayList(track, "Gym");
+  }
+
+  async function remaining(): Promise<Record<string, number>> {
+    const counts: Record<string, number> = {};
+    for (const table of ["audioTracks", "recents", "new", "favorites", "playlists", "edited"]) {
+      counts[table] = (await tableRows(client, `SELECT * FROM ${table}`)).length;
+    }
+    return counts;
+  }
+
+  it("delete removes the track from five tables and keeps its tag edit", async () => {
+    await storeEverywhere(libraryTrack(1));
+    await storeEverywhere(libraryTrack(2));
+    await client.delete(libraryTrack(1));
+    expect(await remaining()).toEqual({ audioTracks: 1, recents: 1, new: 1, favorites: 1, playlists: 2, edited: 2 });
+    expect(await client.getSongFromId(1)).toBeNull();
+  });
+
+  it("delete of an unknown id counts five times and deletes nothing", async () => {
+    await storeEverywhere(libraryTrack(2));
+    clearStatementLog();
+    await client.delete(libraryTrack(99));
+    expect(await remaining()).toEqual({ audioTracks: 1, recents: 1, new: 1, favorites: 1, playlists: 2, edited: 1 });
+    expect(executedSql().filter((sql) => sql.startsWith("SELECT COUNT(*)"))).toEqual([
+      "SELECT COUNT(*) FROM audioTracks WHERE id = ?",
+      "SELECT COUNT(*) FROM recents WHERE id = ?",
+      "SELECT COUNT(*) FROM new WHERE id = ?",
+      "SELECT COUNT(*) FROM favorites WHERE songId = ?",
+      "SELECT COUNT(*) FROM playlists WHERE songId = ?",
+    ]);
+    expect(executedSql().filter((sql) => sql.startsWith("DELETE"))).toEqual([]);
+  });
+
+  it("favoritesDeleteTrack removes every favourites row of the id", async () => {
+    await client.txn?.insert("favorites", { songId: 4 });
+    await client.txn?.insert("favorites", { songId: 4 });
+    await client.favoritesDeleteTrack(libraryTrack(4));
+    expect(await client.fetchFavorites()).toEqual([]);
+    expect(readStatementLog()).toContainEqual({ sql: "DELETE FROM favorites WHERE songId = ?", args: [4] });
+  });
+
+  it("delete refuses a track without an id", async () => {
+    await expect(client.delete(new AudioTrack(null))).rejects.toThrow(/"id"/);
+  });
+});
+
+describe("reads of the scan import", () => {
+  it("fetchFavorites gives one id-only track per row, in row order", async () => {
+    await client.txn?.insert("favorites", { songId: 42 });
+    await client.txn?.insert("favorites", { songId: 7 });
+    const favourites = await client.fetchFavorites();
+    expect(favourites.map((track) => [track.id, track.title])).toEqual([[42, "Unknown title"], [7, "Unknown title"]]);
+  });
+
+  it("fetchEditedSongs orders the edits by title without regard to case", async () => {
+    for (const [id, title] of [[1, "beta"], [2, "Alpha"], [3, "Gamma"]] as const) await client.upsertEditedTrack(bareTrack(id, title));
+    expect((await client.fetchEditedSongs()).map((track) => track.title)).toEqual(["Alpha", "beta", "Gamma"]);
+  });
+});
+
+describe("scan import in batches", () => {
+  const scan = (): AudioTrack[] => [
+    AudioTrack.fromVirginJson({ id: 1, title: "One", artist: "A" }),
+    AudioTrack.fromVirginJson({ id: 2, title: "Two", artist: "B" }),
+    AudioTrack.fromVirginJson({ id: 3, title: "Three", artist: "C" }),
+  ];
+
+  async function snapshot(): Promise<unknown[]> {
+    return [await rowsOf("audioTracks"), await rowsOf("new")];
+  }
+
+  it("writes the rows and answers the results that the single-track upserts give", async () => {
+    vi.spyOn(Date, "now").mockReturnValue(1_000);
+    await client.upsertTrack(libraryTrack(2, { title: "Old two" }));
+    const sequential: number[][] = [];
+    for (const track of scan()) sequential.push([await client.upsertTrack(track), await client.upsertNewTrack(track)]);
+    const expected = await snapshot();
+
+    await startClean();
+    client = await readyClient();
+    await client.upsertTrack(libraryTrack(2, { title: "Old two" }));
+    const tracks = scan();
+    const outcomes = await client.upsertScannedTracks(tracks);
+    expect(outcomes).toEqual(sequential.map(([library, recentlyAdded]) => ({ ok: true, library, recentlyAdded })));
+    expect(await snapshot()).toEqual(expected);
+    expect(tracks.map((track) => track.timestamp)).toEqual([1_000, 1_000, 1_000]);
+  });
+
+  it("reports a refused track on its own and writes the others", async () => {
+    const [first, second, third] = scan();
+    if (first === undefined || second === undefined || third === undefined) throw new Error("The scan has three tracks");
+    second.map["id"] = "2";
+    const outcomes = await client.upsertScannedTracks([first, second, third]);
+    expect(outcomes.map((outcome) => outcome.ok)).toEqual([true, false, true]);
+    expect(outcomes[1]).toMatchObject({ ok: false, error: expect.any(TypeError) });
+    expect((await rowsOf("audioTracks")).map((row) => row["id"])).toEqual([1, 3]);
+    expect((await rowsOf("new")).map((row) => row["id"])).toEqual([1, 3]);
+  });
+
+  it("an empty scan writes nothing", async () => {
+    expect(await client.upsertScannedTracks([])).toEqual([]);
+    expect(await snapshot()).toEqual([[], []]);
+  });
+});
