@@ -86,6 +86,11 @@ export interface Database extends DatabaseExecutor {
    * the executor handed to `body` never waits for that lock, and keeps working after the end.
    */
   transaction<T>(body: (txn: DatabaseExecutor) => Promise<T>): Promise<T>;
+  /**
+   * Closes the connection once the statements issued before have run; every later request, through
+   * this object or an executor taken from it, rejects. The next `openDatabase` of the path opens it anew.
+   */
+  close(): Promise<void>;
 }
 
 export interface OpenOptions {

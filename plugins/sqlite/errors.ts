@@ -1,0 +1,35 @@
+import type { SqliteErrorInfo } from "./types.ts";
+
+/** A failed database request: the engine's message and result code, or the layer's own refusal (code null). */
+export class SqliteError extends Error {
+  override readonly name = "SqliteError";
+  constructor(
+    message: string,
+    /** SQLite's (extended) result code, when the engine gave one. */
+    readonly code: number | null = null,
+  ) {
+    super(message);
+  }
+
+  static fromInfo(info: SqliteErrorInfo): SqliteError {
+    return new SqliteError(info.message, info.code);
+  }
+}
+
+/** The engine prefixes its messages with the code's name and number; the code travels separately. */
+const enginePrefix = /^SQLITE_[A-Z_]+: sqlite3 result code \d+: /;
+
+/** How any thrown value crosses from the engine side to the page. */
+export function toErrorInfo(error: unknown): SqliteErrorInfo {
+  if (error instanceof SqliteError) return { name: error.name, message: error.message, code: error.code };
+  if (error instanceof Error) {
+    const resultCode = (error as { resultCode?: unknown }).resultCode;
+    const fromEngine = typeof resultCode === "number";
+    return {
+      name: fromEngine ? "SqliteError" : error.name,
+      message: error.message.replace(enginePrefix, ""),
+      code: fromEngine ? resultCode : null,
+    };
+  }
+  return { name: "SqliteError", message: String(error), code: null };
+}

@@ -1,0 +1,56 @@
+import type { ConnectionId, OperationKind, RequestBody, ResultOf } from "./protocol.ts";
+import type {
+  BatchItem,
+  BatchItemResult,
+  BindValue,
+  CountThenWrite,
+  CountThenWriteResult,
+  DatabaseExecutor,
+  QueryOptions,
+  Row,
+  Where,
+} from "./types.ts";
+
+/** How an executor's requests reach the channel (at once, or behind the transaction lock). */
+export type Dispatch = <K extends OperationKind>(request: RequestBody<K>) => Promise<ResultOf<K>>;
+
+/** Turns the executor calls into requests on one connection. */
+export class Executor implements DatabaseExecutor {
+  constructor(
+    protected readonly connection: ConnectionId,
+    private readonly dispatch: Dispatch,
+  ) {}
+
+  rawQuery(sql: string, args: readonly BindValue[] = []): Promise<Row[]> {
+    return this.dispatch({ kind: "rawQuery", connection: this.connection, sql, args });
+  }
+
+  query(table: string, options: QueryOptions = {}): Promise<Row[]> {
+    return this.dispatch({ kind: "query", connection: this.connection, table, options });
+  }
+
+  insert(table: string, values: Readonly<Record<string, BindValue>>): Promise<number> {
+    return this.dispatch({ kind: "write", connection: this.connection, step: { kind: "insert", table, values } });
+  }
+
+  update(table: string, values: Readonly<Record<string, BindValue>>, options: Where = {}): Promise<number> {
+    const step = { kind: "update", table, values, where: options.where, whereArgs: options.whereArgs } as const;
+    return this.dispatch({ kind: "write", connection: this.connection, step });
+  }
+
+  rawDelete(sql: string, args: readonly BindValue[] = []): Promise<number> {
+    return this.dispatch({ kind: "write", connection: this.connection, step: { kind: "rawDelete", sql, args } });
+  }
+
+  async execute(sql: string, args: readonly BindValue[] = []): Promise<void> {
+    await this.dispatch({ kind: "write", connection: this.connection, step: { kind: "execute", sql, args } });
+  }
+
+  countThenWrite(unit: CountThenWrite): Promise<CountThenWriteResult> {
+    return this.dispatch({ kind: "countThenWrite", connection: this.connection, unit });
+  }
+
+  batch(items: readonly BatchItem[]): Promise<BatchItemResult[]> {
+    return this.dispatch({ kind: "batch", connection: this.connection, items });
+  }
+}

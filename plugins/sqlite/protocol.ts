@@ -1,0 +1,48 @@
+import type {
+  BatchItem,
+  BatchItemResult,
+  BindValue,
+  CountThenWrite,
+  CountThenWriteResult,
+  QueryOptions,
+  Row,
+  SqliteErrorInfo,
+  WriteStep,
+} from "./types.ts";
+
+/** Identifies an open connection inside the engine's side. */
+export type ConnectionId = number;
+
+/** What each request carries and what its successful reply holds. */
+export interface Operations {
+  open: { params: { readonly path: string }; result: { readonly connection: ConnectionId; readonly userVersion: number } };
+  close: { params: { readonly connection: ConnectionId }; result: null };
+  rawQuery: { params: { readonly connection: ConnectionId; readonly sql: string; readonly args: readonly BindValue[] }; result: Row[] };
+  query: { params: { readonly connection: ConnectionId; readonly table: string; readonly options: QueryOptions }; result: Row[] };
+  write: { params: { readonly connection: ConnectionId; readonly step: WriteStep }; result: number };
+  countThenWrite: { params: { readonly connection: ConnectionId; readonly unit: CountThenWrite }; result: CountThenWriteResult };
+  batch: { params: { readonly connection: ConnectionId; readonly items: readonly BatchItem[] }; result: BatchItemResult[] };
+  exportFile: { params: { readonly path: string }; result: Uint8Array };
+  importFile: { params: { readonly path: string; readonly bytes: Uint8Array }; result: null };
+  deleteFile: { params: { readonly path: string }; result: null };
+}
+
+export type OperationKind = keyof Operations;
+export type RequestOf<K extends OperationKind> = { readonly id: number; readonly kind: K } & Operations[K]["params"];
+export type ResultOf<K extends OperationKind> = Operations[K]["result"];
+
+/** Every message from the page to the engine. */
+export type Request = { [K in OperationKind]: RequestOf<K> }[OperationKind];
+
+/** Every message from the engine back to the page, answering the request with the same id. */
+export type Reply =
+  | { [K in OperationKind]: { readonly id: number; readonly kind: K; readonly ok: true; readonly value: ResultOf<K> } }[OperationKind]
+  | { readonly id: number; readonly ok: false; readonly error: SqliteErrorInfo };
+
+/** A request without its id, as the page side builds it. */
+export type RequestBody<K extends OperationKind> = { readonly kind: K } & Operations[K]["params"];
+
+/** Carries requests to the engine and their replies back, in order. */
+export interface Channel {
+  send<K extends OperationKind>(request: RequestBody<K>): Promise<ResultOf<K>>;
+}
