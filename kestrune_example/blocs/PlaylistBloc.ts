@@ -1,0 +1,118 @@
+import { ReplaySubject } from "rxjs";
+import type { AudioTrack, DatabaseClient } from "kestrune";
+import { InputQueue } from "plugins/notifier";
+import { runWithoutWaiting } from "plugins/scheduler";
+import { AppChannel } from "../platform/AppChannel.ts";
+import { type Holder, type InputSink, openOwnClient, openedClient } from "./holder.ts";
+
+/** The playlists tab's five lists, loaded together. */
+interface PlaylistLists {
+  readonly mostPlayed: readonly AudioTrack[];
+  readonly recentlyPlayed: readonly AudioTrack[];
+  readonly recentlyAdded: readonly AudioTrack[];
+  readonly favoriteTracks: readonly AudioTrack[];
+  readonly customPlayLists: readonly string[];
+}
+
+const NO_LISTS: PlaylistLists = Object.freeze({
+  mostPlayed: Object.freeze([]),
+  recentlyPlayed: Object.freeze([]),
+  recentlyAdded: Object.freeze([]),
+  favoriteTracks: Object.freeze([]),
+  customPlayLists: Object.freeze([]),
+});
+
+/**
+ * The playlists tab's lists: most played, recently played, recently added, favourites and the user's
+ * playlist names. They are reloaded and published together at creation, whenever the current track
+ * changes, after every deletion and on every reload request.
+ */
+export class PlaylistBloc implements Holder {
+  db: DatabaseClient | undefined;
+  appChannel: AppChannel | undefined;
+  readonly mostPlayed = new ReplaySubject<readonly AudioTrack[]>(1);
+  readonly recentlyPlayed = new ReplaySubject<readonly AudioTrack[]>(1);
+  readonly recentlyAdded = new ReplaySubject<readonly AudioTrack[]>(1);
+  readonly favoriteTracks = new ReplaySubject<readonly AudioTrack[]>(1);
+  readonly customPlayLists = new ReplaySubject<readonly string[]>(1);
+  private readonly deleteQueue = new InputQueue<string>();
+  private readonly reloadQueue = new InputQueue<unknown>();
+  /** Takes the name of a playlist to delete. */
+  readonly deletePlaylist: InputSink<string> = this.deleteQueue;
+  /** Any event reloads the five lists; its value is ignored. */
+  readonly reshuffle: InputSink<unknown> = this.reloadQueue;
+  private lists: PlaylistLists = NO_LISTS;
+  private trackListener: "not registered" | "registered" | "disposed" = "not registered";
+  private readonly onCurrentSongChange = () => runWithoutWaiting(this.reload());
+
+  constructor() {
+    runWithoutWaiting(this.create());
+  }
+
+  /** The name the screens use for `recentlyPlayed`. */
+  get lastPlayed(): ReplaySubject<readonly AudioTrack[]> {
+    return this.recentlyPlayed;
+  }
+
+  /** Opens the client and starts listening on the first run; every run reloads. */
+  async create(): Promise<void> {
+    await openOwnClient(this);
+    this.appChannel ??= AppChannel.instance;
+    if (!this.deleteQueue.hasListener) this.deleteQueue.listen((name) => this.onData(name));
+    if (!this.reloadQueue.hasListener) this.reloadQueue.listen((event) => this._reshuffle(event));
+    if (this.trackListener === "not registered") {
+      this.appChannel.currentSongNotifier.addListener(this.onCurrentSongChange);
+      this.trackListener = "registered";
+    }
+    runWithoutWaiting(this.reload());
+  }
+
+  onData(name: string): void {
+    runWithoutWaiting(this.deleteAndReload(name));
+  }
+
+  /** Stops following the current track; the lists and inputs stay as they are. */
+  dispose(): void {
+    if (this.trackListener === "registered") this.appChannel?.currentSongNotifier.removeListener(this.onCurrentSongChange);
+    this.trackListener = "disposed";
+  }
+
+  private _reshuffle(_event: unknown): void {
+    runWithoutWaiting(this.create());
+  }
+
+  private async deleteAndReload(name: string): Promise<void> {
+    await openedClient(this.db).deletePlaylist(name);
+    await this.create();
+  }
+
+  private async reload(): Promise<void> {
+    await this._updateSongs();
+    this.publish();
+  }
+
+  private async _updateSongs(): Promise<void> {
+    const db = openedClient(this.db);
+    const mostPlayed = await db.fetchMostPlayedSongs();
+    const recentlyPlayed = await db.fetchLastSongs();
+    const recentlyAdded = await db.fetchNewTracks();
+    const favoriteTracks = await db.fetchFavSong();
+    const customPlayLists = await db.fetchPlayLists();
+    this.lists = Object.freeze({
+      mostPlayed: Object.freeze(mostPlayed),
+      recentlyPlayed: Object.freeze(recentlyPlayed),
+      recentlyAdded: Object.freeze(recentlyAdded),
+      favoriteTracks: Object.freeze(favoriteTracks),
+      customPlayLists: Object.freeze(customPlayLists),
+    });
+  }
+
+  private publish(): void {
+    const { mostPlayed, recentlyPlayed, recentlyAdded, favoriteTracks, customPlayLists } = this.lists;
+    this.mostPlayed.next(mostPlayed);
+    this.recentlyPlayed.next(recentlyPlayed);
+    this.recentlyAdded.next(recentlyAdded);
+    this.favoriteTracks.next(favoriteTracks);
+    this.customPlayLists.next(customPlayLists);
+  }
+}
