@@ -1,14 +1,74 @@
-import { existsSync } from "node:fs";
+import { existsSync, statSync } from "node:fs";
+import { createHash } from "node:crypto";
+import path from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
+import { ensureDemoLibrary } from "./demo/demo_library.ts";
+import { ArtworkCache } from "./library/artwork_cache.ts";
+import { registerLibraryRoutes } from "./library/library_routes.ts";
+import { MusicLibrary } from "./library/music_library.ts";
+import { registerLookupRoutes } from "./lookup/lookup_routes.ts";
 import type { ServerOptions } from "./options.ts";
+import { registerRadioRoutes } from "./radio/radio_routes.ts";
+import { loadStationList } from "./radio/station_list.ts";
+
+export type Log = (message: string) => void;
 
 /** The server with every route registered, not yet listening. */
-export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+export async function buildServer(options: ServerOptions, log: Log = (message) => console.warn(message)): Promise<FastifyInstance> {
   if (!existsSync(options.appDir)) {
     throw new Error(`The app is not built: ${options.appDir} does not exist (run npm run build)`);
   }
+  if (options.musicDir !== null && !isFolder(options.musicDir)) {
+    throw new Error(`The music folder ${options.musicDir} does not exist or is not a folder`);
+  }
+  const stations = loadStationList(options.radiosFile, log);
+  const musicDir = options.musicDir ?? (await ensureDemoLibrary(options.cacheDir));
+  const artworkCache = new ArtworkCache(path.join(options.cacheDir, "artwork"));
+  const library = new MusicLibrary({ root: musicDir, artworkCache, indexFile: scanIndexFile(options.cacheDir, musicDir), log });
+
   const server = Fastify({ logger: false });
+  server.addHook("onRequest", async (request, reply) => {
+    if (leavesItsFolder(request.url)) return reply.code(404).send({ error: "Not found" });
+  });
+  registerLibraryRoutes(server, library, artworkCache);
+  registerRadioRoutes(server, stations);
+  registerLookupRoutes(server, options.lookups, log);
   await server.register(fastifyStatic, { root: options.appDir, index: "index.html" });
+  server.addHook("onReady", async () => {
+    // Reads the folder ahead of the app's first request for the list.
+    library.scan().then(
+      (tracks) => console.log(`Music library: ${tracks.length} tracks in ${musicDir}`),
+      (error: unknown) => log(`The music folder cannot be scanned: ${error instanceof Error ? error.message : String(error)}`),
+    );
+  });
   return server;
+}
+
+/** A path with a ".." part (plain or percent-encoded), a backslash or a NUL, which no route serves. */
+function leavesItsFolder(target: string): boolean {
+  const pathPart = target.split("?", 1)[0] ?? "";
+  return pathPart.split("/").some((segment) => {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(segment);
+    } catch {
+      return true;
+    }
+    return decoded === ".." || decoded.includes("/") || decoded.includes("\\") || decoded.includes("\0");
+  });
+}
+
+function isFolder(folder: string): boolean {
+  try {
+    return statSync(folder).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+/** One scan index per music folder. */
+function scanIndexFile(cacheDir: string, musicDir: string): string {
+  const key = createHash("sha256").update(path.resolve(musicDir)).digest("hex").slice(0, 16);
+  return path.join(cacheDir, "scan-index", `${key}.json`);
 }

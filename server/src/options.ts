@@ -1,28 +1,60 @@
 import path from "node:path";
+import type { LookupOptions, LookupService } from "./lookup/lookup_routes.ts";
 
 export interface ServerOptions {
   readonly port: number;
   readonly host: string;
   /** The built app to serve. */
   readonly appDir: string;
+  /** The music folder; null serves the demo library. */
+  readonly musicDir: string | null;
+  /** The demo library, the artwork cache and the scan index live here. */
+  readonly cacheDir: string;
+  /** The station list served to the app's radio screen. */
+  readonly radiosFile: string;
+  readonly lookups: LookupOptions;
 }
 
 const repositoryRoot = path.resolve(import.meta.dirname, "../..");
+
+export const defaultLastfmHost = "https://ws.audioscrobbler.com";
+export const defaultDiscogsHost = "https://api.discogs.com";
 
 export const defaultOptions: ServerOptions = {
   port: 4173,
   host: "127.0.0.1",
   appDir: path.join(repositoryRoot, "kestrune_example/dist"),
+  musicDir: null,
+  cacheDir: path.join(repositoryRoot, "server/.cache"),
+  radiosFile: path.join(repositoryRoot, "server/radio/stations.json"),
+  lookups: {
+    lastfm: { origin: defaultLastfmHost, credential: null },
+    discogs: { origin: defaultDiscogsHost, credential: null },
+    timeoutMs: 10_000,
+  },
 };
 
 export const usage = `Usage: npm start -- [options]
-  --port N     port to listen on (default ${defaultOptions.port}; 0 picks a free one)
-  --host H     address to bind (default ${defaultOptions.host}, this machine only)
-  --app DIR    built app to serve (default kestrune_example/dist)`;
+  --port N      port to listen on (default ${defaultOptions.port}; 0 picks a free one)
+  --host H      address to bind (default ${defaultOptions.host}, this machine only)
+  --app DIR     built app to serve (default kestrune_example/dist)
+  --music DIR   music folder to serve (or LIRNAUT_MUSIC; default: a generated demo library)
+  --radios FILE station list for the radio screen (default server/radio/stations.json)
+Environment: LASTFM_API_KEY, DISCOGS_TOKEN (look-up credentials, kept on the server),
+  LASTFM_HOST (default ${defaultLastfmHost}), DISCOGS_HOST (default ${defaultDiscogsHost})`;
 
 /** Parses `--name value` pairs; an unknown option or a missing value is an error. */
 export function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv = process.env): ServerOptions {
-  let options: ServerOptions = { ...defaultOptions, port: env.PORT ? parsePort(env.PORT) : defaultOptions.port };
+  let options: ServerOptions = {
+    ...defaultOptions,
+    port: env.PORT ? parsePort(env.PORT) : defaultOptions.port,
+    musicDir: env.LIRNAUT_MUSIC ? path.resolve(env.LIRNAUT_MUSIC) : null,
+    lookups: {
+      ...defaultOptions.lookups,
+      lastfm: lookupService("LASTFM_HOST", env.LASTFM_HOST, defaultLastfmHost, env.LASTFM_API_KEY),
+      discogs: lookupService("DISCOGS_HOST", env.DISCOGS_HOST, defaultDiscogsHost, env.DISCOGS_TOKEN),
+    },
+  };
   for (let i = 0; i < argv.length; i += 2) {
     const name = argv[i];
     const value = argv[i + 1];
@@ -37,6 +69,12 @@ export function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv = p
       case "--app":
         options = { ...options, appDir: path.resolve(value) };
         break;
+      case "--music":
+        options = { ...options, musicDir: path.resolve(value) };
+        break;
+      case "--radios":
+        options = { ...options, radiosFile: path.resolve(value) };
+        break;
       default:
         throw new Error(`Unknown option ${name}\n${usage}`);
     }
@@ -48,4 +86,12 @@ function parsePort(text: string): number {
   const port = Number(text);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Not a port number: ${text}`);
   return port;
+}
+
+/** A service from its host setting (an http(s) origin such as https://example.org) and credential. */
+function lookupService(variable: string, host: string | undefined, fallback: string, credential: string | undefined): LookupService {
+  const url = URL.parse(host || fallback);
+  const isOrigin = url !== null && (url.protocol === "https:" || url.protocol === "http:") && url.pathname === "/" && !url.search && !url.username;
+  if (!isOrigin) throw new Error(`${variable} must be an http(s) address without a path, such as ${fallback}`);
+  return { origin: url.origin, credential: credential?.trim() || null };
 }

@@ -1,0 +1,63 @@
+import { createHash } from "node:crypto";
+import { existsSync } from "node:fs";
+import { mkdir, rename, writeFile } from "node:fs/promises";
+import path from "node:path";
+
+/** Picture formats by their first bytes; the content type served is the one the bytes show. */
+const imageKinds = [
+  { extension: "jpg", contentType: "image/jpeg", matches: (b: Uint8Array) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { extension: "png", contentType: "image/png", matches: (b: Uint8Array) => ascii(b, 1, 4) === "PNG" && b[0] === 0x89 },
+  { extension: "gif", contentType: "image/gif", matches: (b: Uint8Array) => ascii(b, 0, 4) === "GIF8" },
+  { extension: "webp", contentType: "image/webp", matches: (b: Uint8Array) => ascii(b, 0, 4) === "RIFF" && ascii(b, 8, 12) === "WEBP" },
+  { extension: "bmp", contentType: "image/bmp", matches: (b: Uint8Array) => ascii(b, 0, 2) === "BM" },
+] as const;
+
+const namePattern = /^[0-9a-f]{32}\.(jpg|png|gif|webp|bmp)$/;
+
+/**
+ * Embedded pictures, written once each into a folder under a name made from their content, so the
+ * tracks of an album share one file and the name can be served with a long cache lifetime.
+ */
+export class ArtworkCache {
+  /** Writes under way, so the tracks of one album that are read together write their cover once. */
+  private readonly writing = new Map<string, Promise<void>>();
+
+  constructor(readonly folder: string) {}
+
+  /** Stores a picture (unless it is already there) and gives its name; null when it is no known image format. */
+  async store(data: Uint8Array): Promise<string | null> {
+    const kind = imageKinds.find((candidate) => candidate.matches(data));
+    if (!kind) return null;
+    const name = `${createHash("sha256").update(data).digest("hex").slice(0, 32)}.${kind.extension}`;
+    const file = path.join(this.folder, name);
+    let write = this.writing.get(name);
+    if (!write && !existsSync(file)) {
+      write = this.write(file, data).finally(() => this.writing.delete(name));
+      this.writing.set(name, write);
+    }
+    await write;
+    return name;
+  }
+
+  private async write(file: string, data: Uint8Array): Promise<void> {
+    await mkdir(this.folder, { recursive: true });
+    const staging = `${file}.${process.pid}.tmp`;
+    await writeFile(staging, data);
+    await rename(staging, file);
+  }
+
+  has(name: string): boolean {
+    return namePattern.test(name) && existsSync(path.join(this.folder, name));
+  }
+
+  /** The file and content type of a stored picture's name; null for any name this cache does not make. */
+  locate(name: string): { readonly file: string; readonly contentType: string } | null {
+    if (!namePattern.test(name)) return null;
+    const kind = imageKinds.find((candidate) => name.endsWith(`.${candidate.extension}`));
+    return kind ? { file: path.join(this.folder, name), contentType: kind.contentType } : null;
+  }
+}
+
+function ascii(bytes: Uint8Array, start: number, end: number): string {
+  return String.fromCharCode(...bytes.subarray(start, end));
+}

@@ -1,0 +1,99 @@
+import { opendir, realpath, stat } from "node:fs/promises";
+import path from "node:path";
+import { mapWithConcurrency } from "../concurrency.ts";
+import { isAudioFile } from "./audio_files.ts";
+
+export interface FoundFile {
+  /** Path inside the music folder, with "/" between the parts. */
+  readonly relativePath: string;
+  readonly size: number;
+  readonly mtimeMs: number;
+}
+
+const parallelReads = 32;
+
+/**
+ * Every audio file under `root`. Hidden entries (a name starting with ".") are skipped, and a
+ * symbolic link is followed only when its target lies inside `root` (each folder is read once,
+ * so a link loop ends). A folder that cannot be read is reported through `log` and skipped;
+ * `root` itself must be readable.
+ */
+export async function findAudioFiles(root: string, log: (message: string) => void): Promise<FoundFile[]> {
+  const realRoot = await realpath(root);
+  const seenFolders = new Set<string>([realRoot]);
+  const found: FoundFile[] = [];
+  let folders = [""];
+  let first = true;
+  while (folders.length > 0) {
+    const listings = await mapWithConcurrency(folders, parallelReads, async (relativeFolder) => {
+      try {
+        return await readFolder(realRoot, relativeFolder, seenFolders);
+      } catch (error) {
+        if (first) throw error;
+        log(`Skipped the folder ${relativeFolder}: ${describe(error)}`);
+        return { files: [], folders: [] };
+      }
+    });
+    first = false;
+    folders = listings.flatMap((listing) => listing.folders);
+    found.push(...listings.flatMap((listing) => listing.files));
+  }
+  return found.sort((a, b) => (a.relativePath < b.relativePath ? -1 : a.relativePath > b.relativePath ? 1 : 0));
+}
+
+/**
+ * The real path of `relativePath` inside `realRoot` when it is a regular file there (after
+ * following links); null when it is missing or leaves the folder.
+ */
+export async function resolveInside(realRoot: string, relativePath: string): Promise<string | null> {
+  try {
+    const real = await realpath(path.join(realRoot, ...relativePath.split("/")));
+    if (!isInside(realRoot, real)) return null;
+    return (await stat(real)).isFile() ? real : null;
+  } catch {
+    return null;
+  }
+}
+
+export function isInside(realRoot: string, candidate: string): boolean {
+  return candidate.startsWith(realRoot.endsWith(path.sep) ? realRoot : realRoot + path.sep);
+}
+
+async function readFolder(
+  realRoot: string,
+  relativeFolder: string,
+  seenFolders: Set<string>,
+): Promise<{ files: FoundFile[]; folders: string[] }> {
+  const files: FoundFile[] = [];
+  const folders: string[] = [];
+  const names: { name: string; isLink: boolean; isFolder: boolean; isFile: boolean }[] = [];
+  for await (const entry of await opendir(path.join(realRoot, ...relativeFolder.split("/").filter(Boolean)))) {
+    if (entry.name.startsWith(".")) continue;
+    names.push({ name: entry.name, isLink: entry.isSymbolicLink(), isFolder: entry.isDirectory(), isFile: entry.isFile() });
+  }
+  await mapWithConcurrency(names, parallelReads, async (entry) => {
+    const relativePath = relativeFolder === "" ? entry.name : `${relativeFolder}/${entry.name}`;
+    const absolute = path.join(realRoot, ...relativePath.split("/"));
+    if (!entry.isLink && !entry.isFolder && !(entry.isFile && isAudioFile(entry.name))) return;
+    try {
+      // Folders are known by their real path, so a folder that a link also reaches is read once.
+      const real = entry.isLink || entry.isFolder ? await realpath(absolute) : absolute;
+      if (!isInside(realRoot, real)) return;
+      const info = await stat(real);
+      if (info.isDirectory()) {
+        if (seenFolders.has(real)) return;
+        seenFolders.add(real);
+        folders.push(relativePath);
+      } else if (info.isFile() && isAudioFile(entry.name)) {
+        files.push({ relativePath, size: info.size, mtimeMs: info.mtimeMs });
+      }
+    } catch {
+      // A dangling link or a file that vanished while the folder was read: nothing to list.
+    }
+  });
+  return { files, folders };
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

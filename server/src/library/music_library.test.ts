@@ -1,0 +1,162 @@
+import { mkdir, rm, symlink, utimes, writeFile } from "node:fs/promises";
+import path from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ArtworkCache } from "./artwork_cache.ts";
+import { MusicLibrary } from "./music_library.ts";
+import { readFileTags, type TagReader } from "./tag_reader.ts";
+import { solidCover, temporaryFolder, writeTrack } from "./test_folder.ts";
+import type { TrackMap } from "./track_map.ts";
+
+let music: Awaited<ReturnType<typeof temporaryFolder>>;
+let cache: Awaited<ReturnType<typeof temporaryFolder>>;
+let logged: string[];
+let reads: string[];
+
+/** The real reader, recording which files it read. */
+const countingReader: TagReader = (file, timeoutMs) => {
+  reads.push(path.relative(music.path, file));
+  return readFileTags(file, timeoutMs);
+};
+
+function openLibrary(root = music.path): MusicLibrary {
+  return new MusicLibrary({
+    root,
+    artworkCache: new ArtworkCache(path.join(cache.path, "artwork")),
+    indexFile: path.join(cache.path, "index.json"),
+    readTags: countingReader,
+    log: (message) => logged.push(message),
+  });
+}
+
+function byTitle(tracks: readonly TrackMap[], title: string): TrackMap {
+  const track = tracks.find((candidate) => candidate.title === title);
+  if (!track) throw new Error(`No track titled ${title}`);
+  return track;
+}
+
+const cover = solidCover([200, 40, 40]);
+
+beforeEach(async () => {
+  music = await temporaryFolder("music");
+  cache = await temporaryFolder("cache");
+  logged = [];
+  reads = [];
+  await writeTrack(music.path, "Ada/Roads/01 Birch.wav", { title: "Birch", artist: "Ada", album: "Roads", genre: "Folk", year: 2016, track: { no: 1, of: 2 }, disc: { no: 1, of: 2 }, cover });
+  await writeTrack(music.path, "Ada/Roads/02 Snow.wav", { title: "Snow", artist: "Ada", album: "Roads", genre: "Folk", year: 2016, track: { no: 1, of: 1 }, disc: { no: 2, of: 2 }, cover });
+  await writeTrack(music.path, "loose.wav", { title: "Loose" });
+  await writeTrack(music.path, "No Title Here.wav", { artist: "Someone" });
+});
+
+afterEach(async () => {
+  await music.remove();
+  await cache.remove();
+});
+
+describe("MusicLibrary scan", () => {
+  it("lists each file as a map of the twelve keys, with the tags read from the file", async () => {
+    const tracks = await openLibrary().scan();
+    expect(tracks).toHaveLength(4);
+    const birch = byTitle(tracks, "Birch");
+    expect(Object.keys(birch)).toEqual(["id", "title", "artist", "album", "albumId", "duration", "uri", "artwork", "genre", "trackNumber", "cdNumber", "year"]);
+    expect(birch).toMatchObject({ artist: "Ada", album: "Roads", duration: 0, genre: "Folk", trackNumber: 1, cdNumber: 1, year: 2016 });
+    expect(birch.uri).toBe(`library/audio/${birch.id}`);
+    expect(birch.artwork).toMatch(/^library\/artwork\/[0-9a-f]{32}\.png$/);
+    const snow = byTitle(tracks, "Snow");
+    expect(snow).toMatchObject({ cdNumber: 2, albumId: birch.albumId, artwork: birch.artwork });
+  });
+
+  it('sends "<unknown>" for a missing artist or album, null for other missing tags, and the file name for a missing title', async () => {
+    const tracks = await openLibrary().scan();
+    expect(byTitle(tracks, "Loose")).toMatchObject({ artist: "<unknown>", album: "<unknown>", artwork: null, genre: null, trackNumber: null, cdNumber: null, year: null });
+    expect(byTitle(tracks, "No Title Here")).toMatchObject({ artist: "Someone", album: "<unknown>" });
+  });
+
+  it("keeps ids across rescans and restarts, and keeps a file's id when other files come and go", async () => {
+    const first = await openLibrary().scan();
+    const ids = new Map(first.map((track) => [track.title, track.id]));
+    for (const id of ids.values()) expect(id > 0 && id < 2 ** 31 && id !== 9999).toBe(true);
+    await rm(path.join(music.path, "loose.wav"));
+    await writeTrack(music.path, "new/extra.wav", { title: "Extra" });
+    const restarted = await openLibrary().scan();
+    expect(restarted.map((track) => track.title).sort()).toEqual(["Birch", "Extra", "No Title Here", "Snow"]);
+    for (const track of restarted) if (ids.has(track.title)) expect(track.id).toBe(ids.get(track.title));
+  });
+
+  it("reads again only new files and files whose size or modification time changed, also after a restart", async () => {
+    const library = openLibrary();
+    await library.scan();
+    expect(reads.sort()).toEqual(["Ada/Roads/01 Birch.wav", "Ada/Roads/02 Snow.wav", "No Title Here.wav", "loose.wav"]);
+
+    reads = [];
+    await library.scan();
+    expect(reads).toEqual([]);
+
+    await writeTrack(music.path, "loose.wav", { title: "Loose, retagged" });
+    await utimes(path.join(music.path, "Ada/Roads/02 Snow.wav"), new Date(), new Date(Date.now() + 60_000));
+    await writeTrack(music.path, "added.wav", { title: "Added" });
+    const tracks = await library.scan();
+    expect(reads.sort()).toEqual(["Ada/Roads/02 Snow.wav", "added.wav", "loose.wav"]);
+    expect(tracks.map((track) => track.title)).toContain("Loose, retagged");
+
+    reads = [];
+    expect(await openLibrary().scan()).toEqual(tracks);
+    expect(reads).toEqual([]);
+  });
+
+  it("skips a file it cannot read, logs it once and lists the rest", async () => {
+    await writeFile(path.join(music.path, "broken.mp3"), "this is not audio");
+    const library = openLibrary();
+    expect((await library.scan()).map((track) => track.title)).not.toContain("broken");
+    expect(await library.scan()).toHaveLength(4);
+    expect(logged.filter((line) => line.includes("broken.mp3"))).toHaveLength(1);
+  });
+
+  it("goes on when a reader fails for one file among many", async () => {
+    const failing: TagReader = (file, timeoutMs) =>
+      file.endsWith("Snow.wav") ? Promise.reject(new Error("timed out")) : readFileTags(file, timeoutMs);
+    const library = new MusicLibrary({ root: music.path, artworkCache: new ArtworkCache(cache.path), indexFile: null, readTags: failing, log: (line) => logged.push(line) });
+    expect((await library.scan()).map((track) => track.title).sort()).toEqual(["Birch", "Loose", "No Title Here"]);
+    expect(logged).toEqual(["Skipped Ada/Roads/02 Snow.wav: timed out"]);
+  });
+
+  it("follows links that stay inside the folder and ignores links that leave it", async () => {
+    const outside = await temporaryFolder("outside");
+    try {
+      await writeTrack(outside.path, "secret.wav", { title: "Secret" });
+      await symlink(path.join(outside.path, "secret.wav"), path.join(music.path, "secret.wav"));
+      await symlink(outside.path, path.join(music.path, "elsewhere"));
+      await symlink(path.join(music.path, "Ada"), path.join(music.path, "Ada again"));
+      await symlink(music.path, path.join(music.path, "Ada/Roads/loop"));
+      await mkdir(path.join(music.path, ".hidden"));
+      await writeTrack(music.path, ".hidden/hidden.wav", { title: "Hidden" });
+      const tracks = await openLibrary().scan();
+      expect(tracks.map((track) => track.title).sort()).toEqual(["Birch", "Loose", "No Title Here", "Snow"]);
+    } finally {
+      await outside.remove();
+    }
+  });
+
+  it("gives the file of a listed id only while it stays inside the folder", async () => {
+    const library = openLibrary();
+    const loose = byTitle(await library.scan(), "Loose");
+    expect(await library.fileOf(loose.id)).toBe(path.join(music.path, "loose.wav"));
+    expect(await library.fileOf(9999)).toBeNull();
+    const outside = await temporaryFolder("outside");
+    try {
+      await writeTrack(outside.path, "elsewhere.wav", { title: "Elsewhere" });
+      await rm(path.join(music.path, "loose.wav"));
+      await symlink(path.join(outside.path, "elsewhere.wav"), path.join(music.path, "loose.wav"));
+      expect(await library.fileOf(loose.id)).toBeNull();
+    } finally {
+      await outside.remove();
+    }
+  });
+
+  it("writes an album's cover once into the artwork cache", async () => {
+    const tracks = await openLibrary().scan();
+    const name = byTitle(tracks, "Birch").artwork?.split("/").pop() ?? "";
+    const artworkCache = new ArtworkCache(path.join(cache.path, "artwork"));
+    expect(artworkCache.has(name)).toBe(true);
+    expect(artworkCache.locate(name)?.contentType).toBe("image/png");
+  });
+});

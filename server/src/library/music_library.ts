@@ -1,0 +1,149 @@
+import { constants } from "node:fs";
+import { access, realpath, stat } from "node:fs/promises";
+import path from "node:path";
+import { mapWithConcurrency } from "../concurrency.ts";
+import type { ArtworkCache } from "./artwork_cache.ts";
+import { findAudioFiles, resolveInside, type FoundFile } from "./folder_walk.ts";
+import { loadScanIndex, saveScanIndex, type IndexEntry } from "./scan_index.ts";
+import { readFileTags, type TagReader } from "./tag_reader.ts";
+import { assignTrackIds } from "./track_ids.ts";
+import { toTrackMap, type TrackMap } from "./track_map.ts";
+
+export interface MusicLibraryOptions {
+  readonly root: string;
+  readonly artworkCache: ArtworkCache;
+  /** Where the scan index is kept between runs; null keeps it in memory only. */
+  readonly indexFile: string | null;
+  readonly readTags?: TagReader;
+  readonly log?: (message: string) => void;
+  /** How long one file may take to read. */
+  readonly timeoutMs?: number;
+  readonly parallelReads?: number;
+}
+
+/**
+ * The music folder as a list of track maps. Each scan walks the folder and reads only the files
+ * that are new or whose size or modification time changed; the rest come from the index.
+ */
+export class MusicLibrary {
+  private readonly readTags: TagReader;
+  private readonly log: (message: string) => void;
+  private readonly timeoutMs: number;
+  private readonly parallelReads: number;
+  private entries: Map<string, IndexEntry> | null = null;
+  private pathsById = new Map<number, string>();
+  private running: Promise<TrackMap[]> | null = null;
+  /** Files whose picture could not be stored: listed without it, and read again after a restart. */
+  private readonly artworkNotStored = new Set<string>();
+  private scanned = false;
+
+  constructor(private readonly options: MusicLibraryOptions) {
+    this.readTags = options.readTags ?? readFileTags;
+    this.log = options.log ?? ((message) => console.warn(message));
+    this.timeoutMs = options.timeoutMs ?? 15_000;
+    this.parallelReads = options.parallelReads ?? 16;
+  }
+
+  get root(): string {
+    return this.options.root;
+  }
+
+  /** Whether the music folder is there and readable. */
+  async isAvailable(): Promise<boolean> {
+    try {
+      await access(this.root, constants.R_OK | constants.X_OK);
+      return (await stat(this.root)).isDirectory();
+    } catch {
+      return false;
+    }
+  }
+
+  /** Scans the folder; a call while a scan runs gets that scan's result. */
+  scan(): Promise<TrackMap[]> {
+    this.running ??= this.rescan().finally(() => {
+      this.running = null;
+    });
+    return this.running;
+  }
+
+  /** The real path of a listed track's file, checked to lie inside the music folder; null otherwise. */
+  async fileOf(id: number): Promise<string | null> {
+    if (!this.scanned) await this.scan().catch(() => undefined);
+    const relativePath = this.pathsById.get(id);
+    if (relativePath === undefined) return null;
+    try {
+      return await resolveInside(await realpath(this.root), relativePath);
+    } catch {
+      return null;
+    }
+  }
+
+  private async rescan(): Promise<TrackMap[]> {
+    const entries = (this.entries ??= await this.loadIndex());
+    const found = await findAudioFiles(this.root, this.log);
+    const present = new Set(found.map((file) => file.relativePath));
+    let changed = false;
+    for (const relativePath of entries.keys()) {
+      if (!present.has(relativePath)) {
+        entries.delete(relativePath);
+        changed = true;
+      }
+    }
+    const toRead = found.filter((file) => {
+      const known = entries.get(file.relativePath);
+      return !known || known.size !== file.size || known.mtimeMs !== file.mtimeMs;
+    });
+    await mapWithConcurrency(toRead, this.parallelReads, async (file) => {
+      this.artworkNotStored.delete(file.relativePath);
+      entries.set(file.relativePath, await this.readEntry(file));
+    });
+    changed ||= toRead.length > 0;
+    if (changed && this.options.indexFile) {
+      const complete = new Map([...entries].filter(([relativePath]) => !this.artworkNotStored.has(relativePath)));
+      await saveScanIndex(this.options.indexFile, complete).catch((error: unknown) => this.log(`Could not save the scan index: ${describe(error)}`));
+    }
+    const ids = assignTrackIds(found.map((file) => file.relativePath));
+    const tracks: TrackMap[] = [];
+    const pathsById = new Map<number, string>();
+    for (const file of found) {
+      const entry = entries.get(file.relativePath);
+      const id = ids.get(file.relativePath);
+      if (!entry?.tags || id === undefined) continue;
+      tracks.push(toTrackMap(id, file.relativePath, entry.tags, entry.artwork));
+      pathsById.set(id, file.relativePath);
+    }
+    this.pathsById = pathsById;
+    this.scanned = true;
+    return tracks;
+  }
+
+  private async readEntry(file: FoundFile): Promise<IndexEntry> {
+    const absolute = path.join(this.root, ...file.relativePath.split("/"));
+    try {
+      const { tags, picture } = await this.readTags(absolute, this.timeoutMs);
+      return { size: file.size, mtimeMs: file.mtimeMs, tags, artwork: picture ? await this.storeArtwork(file, picture) : null };
+    } catch (error) {
+      this.log(`Skipped ${file.relativePath}: ${describe(error)}`);
+      return { size: file.size, mtimeMs: file.mtimeMs, tags: null, artwork: null };
+    }
+  }
+
+  private async storeArtwork(file: FoundFile, picture: Uint8Array): Promise<string | null> {
+    try {
+      return await this.options.artworkCache.store(picture);
+    } catch (error) {
+      this.artworkNotStored.add(file.relativePath);
+      this.log(`Could not keep the artwork of ${file.relativePath}: ${describe(error)}`);
+      return null;
+    }
+  }
+
+  private loadIndex(): Promise<Map<string, IndexEntry>> {
+    const { indexFile, artworkCache } = this.options;
+    return indexFile ? loadScanIndex(indexFile, (name) => artworkCache.has(name)) : Promise.resolve(new Map());
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

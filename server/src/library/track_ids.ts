@@ -1,0 +1,32 @@
+import { createHash } from "node:crypto";
+
+/** The id that means "not in the library" to the app; never given to a track. */
+const reservedId = 9999;
+
+/**
+ * Gives each file (by its path relative to the music folder) an id that stays the same across
+ * scans and restarts: a hash of the path, positive and below 2^31. A clash is settled by
+ * rehashing the later path in sorted order, so the same set of paths always gets the same ids.
+ */
+export function assignTrackIds(relativePaths: readonly string[]): Map<string, number> {
+  const ids = new Map<string, number>();
+  const taken = new Set<number>([reservedId]);
+  for (const relativePath of [...relativePaths].sort()) {
+    let id = hashToId(`track\0${relativePath}`);
+    for (let attempt = 1; taken.has(id); attempt++) id = hashToId(`track\0${relativePath}\0${attempt}`);
+    taken.add(id);
+    ids.set(relativePath, id);
+  }
+  return ids;
+}
+
+/** The album id: the same for every track of an album (by album title and album artist). */
+export function albumIdOf(album: string, albumArtist: string): number {
+  return hashToId(`album\0${album}\0${albumArtist}`);
+}
+
+/** A number from 1 to 2^31 − 1 derived from `text`. */
+function hashToId(text: string): number {
+  const value = createHash("sha256").update(text).digest().readUInt32BE(0) & 0x7fffffff;
+  return value === 0 ? 1 : value;
+}
