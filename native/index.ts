@@ -1,0 +1,17 @@
+export {
+  installPlayerHost,
+  PlayerHost,
+  playerChannelName,
+  type AudioOutput,
+  type AudioOutputListener,
+  type CancelTimer,
+  type Clock,
+  type ColorExtractor,
+  type MediaActions,
+  type MediaControls,
+  type NowPlayingInfo,
+  type PlayerHostOptions,
+  type PlayerPhase,
+  type PlayerSnapshot,
+} from "./player/index.ts";
+export { createHostDriver, installTestDriver, type HostDriver, type LoggedMessage, type PlayerDriverState, type TestDriverOptions } from "./test_driver.ts";

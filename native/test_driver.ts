@@ -1,0 +1,93 @@
+import {
+  MethodChannel,
+  MissingPluginException,
+  pageMessengers,
+  PlatformException,
+  type ChannelEvent,
+  type Messenger,
+  type MessengerPair,
+  type Reply,
+} from "plugins/method_channel";
+import { playerChannelName, type PlayerHost, type PlayerSnapshot } from "./player/index.ts";
+
+/** One message on either channel, as it crossed, numbered in the order of crossing. */
+export type LoggedMessage = ChannelEvent & { readonly seq: number; /** Milliseconds since the page opened. */ readonly at: number };
+
+export interface PlayerDriverState extends PlayerSnapshot {
+  /** Seconds into the loaded source. */
+  readonly position: number;
+  /** Seconds; NaN while unknown. */
+  readonly duration: number;
+}
+
+/** What the browser tests reach as `window.__host` in the test build. */
+export interface HostDriver {
+  /** Every call and reply on every channel since the driver was installed. */
+  readonly log: readonly LoggedMessage[];
+  clearLog(): void;
+  /** Calls the app as the native side does (host → app). */
+  callApp(method: string, args?: unknown, channel?: string): Promise<Reply>;
+  /** Calls the native side as the app does (app → host). */
+  callHost(method: string, args?: unknown, channel?: string): Promise<Reply>;
+  readonly player: {
+    state(): PlayerDriverState;
+    /** Moves the playing track to just before its end, so that it really ends. */
+    endTrack(): void;
+    /** Runs the sleep timer out now. */
+    runTimerOut(): void;
+  };
+}
+
+declare global {
+  interface Window {
+    __host?: HostDriver;
+  }
+}
+
+export interface TestDriverOptions {
+  readonly player: PlayerHost;
+  readonly messengers?: MessengerPair;
+}
+
+// The end is reached by playing, not by a jump, so the output reports it as it would any end.
+const tailSeconds = 0.05;
+
+export function createHostDriver({ player, messengers = pageMessengers }: TestDriverOptions): HostDriver {
+  const log: LoggedMessage[] = [];
+  let seq = 0;
+  messengers.observe((event) => {
+    // The receiver gets the logged value itself; a copy keeps the log as it crossed.
+    log.push({ ...structuredClone(event), seq: seq++, at: performance.now() });
+  });
+  const call = (messenger: Messenger, method: string, args: unknown, channel: string) =>
+    replyOf(new MethodChannel(channel, messenger).invokeMethod(method, args ?? null));
+  return {
+    log,
+    clearLog: () => void log.splice(0),
+    callApp: (method, args, channel = playerChannelName) => call(messengers.host, method, args, channel),
+    callHost: (method, args, channel = playerChannelName) => call(messengers.app, method, args, channel),
+    player: {
+      state: () => ({ ...player.snapshot(), position: player.output.position, duration: player.output.duration }),
+      endTrack() {
+        const { duration } = player.output;
+        if (Number.isFinite(duration)) player.output.seek(Math.max(0, duration - tailSeconds));
+      },
+      runTimerOut: () => player.runTimerOut(),
+    },
+  };
+}
+
+async function replyOf(pending: Promise<unknown>): Promise<Reply> {
+  try {
+    return { kind: "success", result: await pending };
+  } catch (error) {
+    if (error instanceof MissingPluginException) return { kind: "notImplemented" };
+    if (error instanceof PlatformException) return { kind: "error", code: error.code, message: error.message, details: error.details };
+    return { kind: "error", code: "error", message: error instanceof Error ? error.message : String(error), details: null };
+  }
+}
+
+/** Exposes the driver as `window.__host`, in the test build only (`vite build --mode e2e`). */
+export function installTestDriver(options: TestDriverOptions): void {
+  if (import.meta.env.MODE === "e2e") window.__host = createHostDriver(options);
+}
