@@ -1,12 +1,29 @@
 import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 
-/** Loads the engine. Its console warning on every failing statement is dropped: the caller gets the error anyway. */
-export async function startEngine(): Promise<Sqlite3Static> {
-  const sqlite3 = await sqlite3InitModule();
-  const warn = sqlite3.config.warn;
-  sqlite3.config.warn = (...args: unknown[]) => {
-    if (typeof args[0] === "string" && args[0].startsWith("sqlite3_step() rc=")) return;
-    warn(...args);
+type ConsoleMethod = (...args: unknown[]) => void;
+
+/** The engine warns about every failing statement; the caller gets that failure anyway. */
+function isFailedStepWarning(args: readonly unknown[]): boolean {
+  return typeof args[0] === "string" && args[0].startsWith("sqlite3_step() rc=");
+}
+
+/** The pool reports each start that found its files held by another tab; the layer waits and says so once. */
+function isHeldElsewhereReport(args: readonly unknown[]): boolean {
+  return args.some((arg) => arg instanceof DOMException && arg.name === "NoModificationAllowedError");
+}
+
+function without(log: ConsoleMethod, isNoise: (args: readonly unknown[]) => boolean): ConsoleMethod {
+  return (...args) => {
+    if (!isNoise(args)) log(...args);
   };
-  return sqlite3;
+}
+
+/** Loads the engine, with its console output cleared of reports that the layer turns into errors or waits. */
+export function startEngine(): Promise<Sqlite3Static> {
+  // Read once by the engine's start-up, which removes it again.
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+    warn: without(console.warn.bind(console), isFailedStepWarning),
+    error: without(console.error.bind(console), isHeldElsewhereReport),
+  };
+  return sqlite3InitModule();
 }

@@ -12,10 +12,15 @@ export type * from "./types.ts";
 
 let channel: Promise<Channel> | undefined;
 
+/** Named through a variable so that the browser bundle leaves the in-process engine out. */
+const inProcessChannelModule = "./in_process_channel.ts";
+
 /** Under Node the engine runs in this process, in memory; in the browser in a worker on OPFS. */
 function engineChannel(): Promise<Channel> {
   channel ??= globalThis.process?.versions?.node
-    ? import("./in_process_channel.ts").then((module) => module.createInProcessChannel(recordStatement))
+    ? (import(/* @vite-ignore */ inProcessChannelModule) as Promise<typeof import("./in_process_channel.ts")>).then((module) =>
+        module.createInProcessChannel(recordStatement),
+      )
     : Promise.resolve(createWorkerChannel());
   return channel;
 }
