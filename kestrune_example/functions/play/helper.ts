@@ -1,0 +1,71 @@
+import { DatabaseClient } from "kestrune";
+import { ValueNotifier } from "plugins/notifier";
+import { AppChannel } from "../../platform/AppChannel.ts";
+import { runWithoutWaiting } from "plugins/scheduler";
+import type { Argb } from "../../services/Theme.ts";
+import { Play } from "./play.ts";
+import { optionalBool, type IncomingMap } from "./play_state.ts";
+
+/** Indexes with which the player asks for the saved queue as it was saved. */
+const KEEP_SAVED_INDEX: ReadonlySet<number> = new Set([999999, 9999999]);
+
+/** A station map ("online" true) or a local queue map; building it saves it again. */
+function playFromMap(map: IncomingMap): Play {
+  return optionalBool(map, "online", "Play map") === true ? Play.fromOnlineMap(map) : Play.fromMap(map);
+}
+
+/** The current play of the app and the dominant colour of its artwork. Static members only. */
+// eslint-disable-next-line @typescript-eslint/no-extraneous-class -- every screen reaches the one current play as MyPlay.play
+export class MyPlay {
+  private static _playNotifier: ValueNotifier<Play | null> | null = null;
+  /** Reported by the native player; unset until it reports one. */
+  static dominantColor: Argb | null = null;
+
+  static get playNotifier(): ValueNotifier<Play | null> {
+    MyPlay._playNotifier ??= new ValueNotifier<Play | null>(null);
+    return MyPlay._playNotifier;
+  }
+
+  static get play(): Play | null {
+    return MyPlay.playNotifier.value;
+  }
+
+  /** Replaces the current play with one built from its map; without a map nothing changes. */
+  static set(map: IncomingMap | null): void {
+    if (map === null) return;
+    MyPlay.playNotifier.value = playFromMap(map);
+  }
+
+  /** Makes `play` current without starting or saving it. */
+  static setPlay(play: Play): void {
+    MyPlay.playNotifier.value = play;
+  }
+
+  /** Restores the saved queue at `index` (see `getPlay`), without waiting. */
+  static setIndex(index: number | null): void {
+    runWithoutWaiting(getPlay(index));
+  }
+}
+
+/**
+ * Makes the saved queue current again, at `index` of its playing order unless the index asks to keep
+ * the saved one or the queue is a station; then asks the player for the artwork colour. The index is
+ * applied before the play is published, so listeners see the track that will play.
+ */
+export async function getPlay(index: number | null): Promise<void> {
+  const db = new DatabaseClient();
+  await db.create();
+  const saved = await db.getPlay();
+  if (saved === null) return;
+  const play = playFromMap(saved);
+  if (index === null || KEEP_SAVED_INDEX.has(index) || play.online !== false) {
+    MyPlay.setPlay(play);
+    return;
+  }
+  try {
+    await play.setIndex(index);
+  } finally {
+    MyPlay.setPlay(play);
+  }
+  if (play.audioTrack !== null) runWithoutWaiting(AppChannel.instance.fetchTrackColor(play.audioTrack));
+}

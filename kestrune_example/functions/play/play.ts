@@ -1,0 +1,308 @@
+import { AudioTrack, DatabaseClient } from "kestrune";
+import { AppChannel } from "../../platform/AppChannel.ts";
+import type { Seconds } from "../../platform/seconds.ts";
+import { runWithoutWaiting } from "plugins/scheduler";
+import {
+  optionalBool,
+  optionalInteger,
+  optionalText,
+  requireList,
+  requireMap,
+  isMap,
+  type IncomingMap,
+  type PlayState,
+} from "./play_state.ts";
+import {
+  checkIndex,
+  nextIndex,
+  placePlayNext,
+  previousIndex,
+  removeFirstReferences,
+  shuffleInPlace,
+  shuffledCopy,
+  type RandomSource,
+} from "./queue_order.ts";
+import { savePlayState } from "./queue_saver.ts";
+
+/** The named values of a new play; an explicit `null` leaves that field unset. */
+export interface PlayOptions {
+  readonly list?: readonly AudioTrack[] | null;
+  readonly audioTracks?: readonly AudioTrack[] | null;
+  readonly audioTrack?: AudioTrack | null;
+  readonly index?: number | null;
+  readonly shuffle?: boolean | null;
+  readonly repeat?: number | null;
+  readonly url?: string | null;
+  readonly radioName?: string | null;
+  readonly genre?: string | null;
+}
+
+/** The event that every queue change is sent to the player with. */
+export const REFRESH_EVENT = "channel.refresh";
+
+/**
+ * One play queue: a local queue of library tracks, an internet radio station, or an empty play. The
+ * two orders belong to the play; their entries are shared track records, matched by reference.
+ * Every play but an empty one saves itself as the saved queue as soon as it is built.
+ */
+export class Play {
+  /** Where shuffling draws its numbers; tests put a scripted source here. */
+  static random: RandomSource = Math.random;
+
+  db: DatabaseClient | null = null;
+  appChannel: AppChannel;
+  /** The chosen order. */
+  list: AudioTrack[] | null = null;
+  /** The playing order: the chosen order, or a shuffled copy of it. */
+  audioTracks: AudioTrack[] | null = null;
+  audioTrack: AudioTrack | null = null;
+  /** Position of the current track in the playing order. */
+  index: number | null = null;
+  shuffle: boolean | null = null;
+  /** 0 no repeat, 1 the queue, 2 the track; the native player interprets it. */
+  repeat: number | null = null;
+  /** True for a station, false for a local queue, unset on an empty play. */
+  online: boolean | null = null;
+  url: string | null = null;
+  private _name: string | null = null;
+  genre: string | null = null;
+
+  constructor(online: boolean, options: PlayOptions = {}) {
+    this.appChannel = AppChannel.instance;
+    if (online === false) {
+      if (!options.list) return;
+      this.buildQueue(options.list, options);
+    } else {
+      if (!options.url) return;
+      this.online = true;
+      this.url = options.url;
+      this._name = options.radioName ?? null;
+      this.genre = options.genre ?? null;
+    }
+    this._create();
+    this._persist();
+  }
+
+  /** Station name. */
+  get name(): string | null {
+    return this._name;
+  }
+
+  private buildQueue(list: readonly AudioTrack[], options: PlayOptions): void {
+    const chosen = [...list];
+    const given = options.audioTracks;
+    const shuffle = options.shuffle === undefined ? false : options.shuffle;
+    let playing: AudioTrack[];
+    if (given && given.length > 0) playing = [...given];
+    else if (shuffle === true) playing = shuffledCopy(chosen, Play.random);
+    else playing = [...chosen];
+    const index = options.index === undefined ? 0 : options.index;
+    let current = options.audioTrack ?? null;
+    if (current === null) {
+      if (index === null) throw new RangeError("A queue without a current track needs an index");
+      checkIndex(index, playing.length);
+      current = playing[index] as AudioTrack;
+    }
+    this.list = chosen;
+    this.audioTracks = playing;
+    this.audioTrack = current;
+    this.index = index;
+    this.shuffle = shuffle;
+    this.repeat = options.repeat === undefined ? 0 : options.repeat;
+    this.online = false;
+  }
+
+  /** A local queue from its map; each order gets records of its own. */
+  static fromMap(map: IncomingMap): Play {
+    const where = "Play map";
+    const list = Play.mapsToList(requireList(map, "original", where));
+    const audioTracks = Play.mapsToList(requireList(map, "audioTracks", where));
+    const audioTrack = AudioTrack.fromJson(requireMap(map, "audioTrack", where));
+    const index = optionalInteger(map, "index", where);
+    const shuffle = optionalBool(map, "shuffle", where);
+    const repeat = optionalInteger(map, "repeat", where);
+    return new Play(false, { list, audioTracks, audioTrack, index, shuffle, repeat });
+  }
+
+  /** A radio station from its map; without an address it is an empty play. */
+  static fromOnlineMap(map: IncomingMap): Play {
+    const where = "Radio play map";
+    const url = optionalText(map, "url", where);
+    const radioName = optionalText(map, "name", where);
+    const genre = optionalText(map, "genre", where);
+    return new Play(true, { url, radioName, genre });
+  }
+
+  static mapsToList(maps: readonly unknown[]): AudioTrack[] {
+    return maps.map((map, position) => {
+      if (!isMap(map)) throw new TypeError(`Track entry ${position} of a play map is not a map`);
+      return AudioTrack.fromJson(map);
+    });
+  }
+
+  /** The play's map form; an empty play has none. */
+  static parse(play: Play): PlayState {
+    if (play.online === null) throw new Error("An empty play has no map form");
+    if (play.online) return { url: play.url, name: play.name, genre: play.genre, online: true };
+    const { list, audioTracks, audioTrack } = play;
+    if (list === null || audioTracks === null || audioTrack === null) {
+      throw new Error("A local play without a current track has no map form");
+    }
+    return {
+      original: AudioTrack.listToMap(list),
+      audioTracks: AudioTrack.listToMap(audioTracks),
+      audioTrack: AudioTrack.toMap(audioTrack),
+      index: play.index,
+      shuffle: play.shuffle,
+      repeat: play.repeat,
+    };
+  }
+
+  // Commands. Each changes the play at once and starts its save and channel call without waiting.
+
+  async play(): Promise<void> {
+    this.requireNotEmpty("started");
+    this._start();
+  }
+
+  async pause(): Promise<void> {
+    runWithoutWaiting(this.appChannel.pause());
+  }
+
+  async resume(): Promise<void> {
+    this.requireNotEmpty("resumed");
+    this._resume();
+  }
+
+  async next(): Promise<void> {
+    if (this.appChannel.isPlayin) {
+      runWithoutWaiting(this.appChannel.nextTrack());
+      return;
+    }
+    this.moveTo(nextIndex(this.requireIndex(), this.playingOrder().length));
+    this._start();
+  }
+
+  async previous(): Promise<void> {
+    if (this.appChannel.isPlayin) {
+      runWithoutWaiting(this.appChannel.previousTrack());
+      return;
+    }
+    this.moveTo(previousIndex(this.requireIndex()));
+    this._start();
+  }
+
+  /** Jumps to `position`; a position outside the track is refused by the bridge and logged. */
+  async seek(position: Seconds): Promise<void> {
+    runWithoutWaiting(this.appChannel.seek(position));
+  }
+
+  async setIndex(index: number): Promise<void> {
+    this.moveTo(index);
+  }
+
+  async setShuffle(shuffle: boolean): Promise<void> {
+    const playing = this.playingOrder();
+    const chosen = this.chosenOrder();
+    this.shuffle = shuffle;
+    if (shuffle) shuffleInPlace(playing, Play.random);
+    else this.audioTracks = [...chosen];
+    this._refresh();
+  }
+
+  async setRepeat(repeat: number): Promise<void> {
+    this.repeat = repeat;
+    this._refresh();
+  }
+
+  /** Puts `tracks` right after the current track; records already queued move there. */
+  async playNext(tracks: readonly AudioTrack[]): Promise<void> {
+    const index = this.requireIndex();
+    placePlayNext(this.chosenOrder(), this.playingOrder(), index, this.shuffle === true, tracks);
+    this._refresh();
+  }
+
+  /** Takes a reordered queue as both orders; `index` is where the current track now stands. */
+  async reOrder(tracks: readonly AudioTrack[], index: number | null): Promise<void> {
+    this.requireQueue();
+    this.list = [...tracks];
+    this.audioTracks = [...tracks];
+    this.index = index;
+    this._refresh();
+  }
+
+  /** Takes each record out of both orders; the index stays where it was. */
+  async remove(tracks: readonly AudioTrack[], { refresh = true }: { refresh?: boolean } = {}): Promise<void> {
+    removeFirstReferences(this.chosenOrder(), tracks);
+    removeFirstReferences(this.playingOrder(), tracks);
+    if (refresh) this._refresh();
+  }
+
+  async persist(): Promise<void> {
+    this._persist();
+  }
+
+  // Internal steps.
+
+  private _create(): void {
+    const db = new DatabaseClient();
+    this.db = db;
+    runWithoutWaiting(db.create());
+  }
+
+  private _persist(): void {
+    if (this.db === null) throw new Error("An empty play is never saved");
+    savePlayState(this.db, Play.parse(this));
+  }
+
+  private _start(): void {
+    const startable = (this.audioTracks !== null && this.audioTracks.length > 0) || (this.online === true && this.url !== null);
+    if (startable) runWithoutWaiting(this.appChannel.startPlay(this));
+  }
+
+  private _resume(): void {
+    runWithoutWaiting(this.appChannel.resume(this));
+  }
+
+  private _update(): void {
+    runWithoutWaiting(this.appChannel.updatePlay(this, REFRESH_EVENT));
+  }
+
+  private _refresh(): void {
+    this._persist();
+    this._update();
+  }
+
+  /** Makes entry `index` of the playing order current and saves; out of range, nothing changes. */
+  private moveTo(index: number): void {
+    const playing = this.playingOrder();
+    checkIndex(index, playing.length);
+    this.index = index;
+    this.audioTrack = playing[index] as AudioTrack;
+    this._persist();
+  }
+
+  private requireNotEmpty(action: string): void {
+    if (this.online === null) throw new Error(`An empty play cannot be ${action}`);
+  }
+
+  private requireQueue(): void {
+    if (this.online !== false) throw new Error("Only a local queue has tracks to change");
+  }
+
+  private chosenOrder(): AudioTrack[] {
+    this.requireQueue();
+    return this.list as AudioTrack[];
+  }
+
+  private playingOrder(): AudioTrack[] {
+    this.requireQueue();
+    return this.audioTracks as AudioTrack[];
+  }
+
+  private requireIndex(): number {
+    this.requireQueue();
+    if (this.index === null) throw new Error("The queue has no current index");
+    return this.index;
+  }
+}
