@@ -29,13 +29,25 @@ export function createMediaSessionControls(session: MediaSession | undefined = g
   if (!session || typeof MediaMetadata === "undefined") return null;
   return {
     setActions(actions) {
-      session.setActionHandler("play", () => actions.play());
-      session.setActionHandler("pause", () => actions.pause());
-      session.setActionHandler("nexttrack", () => actions.next());
-      session.setActionHandler("previoustrack", () => actions.previous());
-      session.setActionHandler("seekto", (details) => {
-        if (details.seekTime !== undefined) actions.seekTo(details.seekTime);
-      });
+      const handlers: [MediaSessionAction, MediaSessionActionHandler][] = [
+        ["play", () => actions.play()],
+        ["pause", () => actions.pause()],
+        ["nexttrack", () => actions.next()],
+        ["previoustrack", () => actions.previous()],
+        [
+          "seekto",
+          (details) => {
+            if (details.seekTime !== undefined) actions.seekTo(details.seekTime);
+          },
+        ],
+      ];
+      for (const [action, handler] of handlers) {
+        try {
+          session.setActionHandler(action, handler);
+        } catch {
+          // A browser that lacks one of the actions refuses it; the others still work.
+        }
+      }
     },
     show(info) {
       session.metadata = new MediaMetadata({

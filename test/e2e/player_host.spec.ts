@@ -111,8 +111,16 @@ test("the host plays a queue with real audio and reports it in order, through pa
   expect(positions).toEqual([...positions].sort((a, b) => a - b));
   expect(new Set(positions).size).toBe(positions.length);
 
+  const session = () =>
+    page.evaluate(() => {
+      const { metadata, playbackState } = navigator.mediaSession;
+      return { title: metadata?.title, artist: metadata?.artist, album: metadata?.album, artwork: metadata?.artwork.length, playbackState };
+    });
+  expect(await session()).toEqual({ title: "Tone 1", artist: "Test artist", album: "Tones", artwork: 1, playbackState: "playing" });
+
   await callHost(page, "app.pause");
   await expect.poll(() => methods(page)).toContain("player.onPause");
+  expect((await session()).playbackState).toBe("paused");
   const pausedAt = (await page.evaluate(() => window.__host?.player.state()))?.position;
   expect(await page.evaluate(() => window.__host?.player.state().playing)).toBe(false);
 
