@@ -1,34 +1,28 @@
-import { createServer, type Server, type ServerResponse } from "node:http";
+import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import { HttpException, httpGet, isWebAddress } from "./index.ts";
+import { StubServer } from "./testing/index.ts";
 
-type Handler = (path: string, response: ServerResponse) => void;
+let stub: StubServer | undefined;
 
-let server: Server | undefined;
-
-async function serve(handler: Handler): Promise<string> {
-  server = createServer((request, response) => handler(request.url ?? "", response));
-  await new Promise<void>((resolve) => server?.listen(0, "127.0.0.1", resolve));
-  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+async function serve(): Promise<StubServer> {
+  stub = await StubServer.start();
+  return stub;
 }
 
 afterEach(async () => {
-  const running = server;
-  server = undefined;
-  if (!running) return;
-  running.closeAllConnections();
-  await new Promise((resolve) => running.close(resolve));
+  await stub?.stop();
+  stub = undefined;
 });
 
 describe("httpGet", () => {
   it("gives the status and body of any answer", async () => {
-    const base = await serve((path, response) => {
-      response.writeHead(path === "/missing" ? 404 : 200, { "content-type": "application/json" });
-      response.end(path === "/missing" ? "gone" : '{"a":1}');
-    });
-    await expect(httpGet(`${base}/ok`)).resolves.toEqual({ status: 200, body: '{"a":1}' });
-    await expect(httpGet(`${base}/missing`)).resolves.toEqual({ status: 404, body: "gone" });
+    const server = await serve();
+    server.answer("/ok", { body: '{"a":1}' });
+    server.answer("/missing", { status: 404, body: "gone" });
+    await expect(httpGet(`${server.base}/ok`)).resolves.toEqual({ status: 200, body: '{"a":1}' });
+    await expect(httpGet(`${server.base}/missing`)).resolves.toEqual({ status: 404, body: "gone" });
   });
 
   it.each([
@@ -36,31 +30,38 @@ describe("httpGet", () => {
     ['text/plain; charset="utf-8"', Buffer.from("Café", "utf8"), "Café"],
     ["application/json", Buffer.from("Café", "utf8"), "Café"],
     ["text/plain; charset=no-such-charset", Buffer.from("Café", "utf8"), "Café"],
-  ])("decodes a body of type %s", async (contentType, bytes, text) => {
-    const base = await serve((_path, response) => {
-      response.writeHead(200, { "content-type": contentType });
-      response.end(bytes);
-    });
-    expect((await httpGet(base)).body).toBe(text);
+  ])("decodes a body of type %s", async (contentType, body, text) => {
+    const server = await serve();
+    server.answer("/", { contentType, body });
+    expect((await httpGet(`${server.base}/`)).body).toBe(text);
   });
 
   it("gives up on a server that does not answer in time", async () => {
-    const base = await serve(() => undefined);
-    await expect(httpGet(base, { timeoutMs: 50 })).rejects.toThrow(HttpException);
+    const server = await serve();
+    server.answer("/", { hang: true });
+    await expect(httpGet(`${server.base}/`, { timeoutMs: 50 })).rejects.toThrow(HttpException);
   });
 
   it("gives up on a body that stops half way", async () => {
-    const base = await serve((_path, response) => {
+    const server = createServer((_request, response) => {
       response.writeHead(200, { "content-length": "100" });
       response.write("partial");
     });
-    await expect(httpGet(base, { timeoutMs: 100 })).rejects.toThrow(HttpException);
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      await expect(httpGet(`http://127.0.0.1:${port}/`, { timeoutMs: 100 })).rejects.toThrow(HttpException);
+    } finally {
+      server.closeAllConnections();
+      server.close();
+    }
   });
 
   it("reports a refused connection as an HttpException", async () => {
-    const base = await serve(() => undefined);
-    server?.close();
-    await expect(httpGet(base)).rejects.toThrow(/ECONNREFUSED/);
+    const server = await serve();
+    const { base } = server;
+    await server.stop();
+    await expect(httpGet(`${base}/`)).rejects.toThrow(/ECONNREFUSED/);
   });
 });
 
