@@ -39,27 +39,31 @@ export function registerLookupRoutes(server: FastifyInstance, options: LookupOpt
   const discogs: Upstream = { name: "Discogs", service: options.discogs, credentialParameter: "token", variable: "DISCOGS_TOKEN" };
 
   /** Sends `path?rawQuery` to the service with the credential put in. */
-  const forward = async (upstream: Upstream, path: string, rawQuery: string): Promise<ForwardedAnswer> => {
-    const secret = upstream.service.credential;
-    if (!secret) return failure(503, `${upstream.name} look-ups are not set up on this server (${upstream.variable} is not set)`);
+  const forward = (upstream: Upstream, secret: string, path: string, rawQuery: string): Promise<ForwardedAnswer> => {
     const url = new URL(`${upstream.service.origin}${path}?${withQueryValue(rawQuery, upstream.credentialParameter, secret)}`);
     return forwardGet({ url, secret, service: upstream.name, timeoutMs: options.timeoutMs, log });
   };
 
   server.get("/lastfm/2.0/", async (request, reply) => {
+    const secret = lastfm.service.credential;
+    if (!secret) return send(reply, notSetUp(lastfm));
     const rawQuery = rawQueryOf(request.url);
     if (!isDecodableQuery(rawQuery)) return send(reply, malformed);
     const method = queryValue(rawQuery, "method")?.toLowerCase();
     if (method === undefined || !lastfmMethods.has(method)) return send(reply, failure(400, "This look-up method is not forwarded"));
-    return send(reply, await forward(lastfm, "/2.0/", rawQuery));
+    return send(reply, await forward(lastfm, secret, "/2.0/", rawQuery));
   });
 
   server.get("/discogs/database/search", async (request, reply) => {
+    const secret = discogs.service.credential;
+    if (!secret) return send(reply, notSetUp(discogs));
     const rawQuery = rawQueryOf(request.url);
-    return send(reply, isDecodableQuery(rawQuery) ? await forward(discogs, "/database/search", rawQuery) : malformed);
+    return send(reply, isDecodableQuery(rawQuery) ? await forward(discogs, secret, "/database/search", rawQuery) : malformed);
   });
 
   server.get("/discogs/resource", async (request, reply) => {
+    const secret = discogs.service.credential;
+    if (!secret) return send(reply, notSetUp(discogs));
     const rawQuery = rawQueryOf(request.url);
     const address = isDecodableQuery(rawQuery) ? queryValue(rawQuery, "url") : null;
     const resource = address === null ? null : URL.parse(address);
@@ -67,8 +71,12 @@ export function registerLookupRoutes(server: FastifyInstance, options: LookupOpt
     if (resource.origin !== discogs.service.origin || !discogsResourcePath.test(resource.pathname)) {
       return send(reply, failure(403, "Only Discogs database resources are fetched"));
     }
-    return send(reply, await forward(discogs, resource.pathname, resource.search.slice(1)));
+    return send(reply, await forward(discogs, secret, resource.pathname, resource.search.slice(1)));
   });
+}
+
+function notSetUp(upstream: Upstream): ForwardedAnswer {
+  return failure(503, `${upstream.name} look-ups are not set up on this server (${upstream.variable} is not set)`);
 }
 
 const malformed = failure(400, "The query is not well formed");

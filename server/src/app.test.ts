@@ -1,0 +1,140 @@
+import { rm, symlink, writeFile } from "node:fs/promises";
+import { request } from "node:http";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildServer } from "./app.ts";
+import { solidCover, temporaryFolder, writeTrack } from "./library/test_folder.ts";
+import type { TrackMap } from "./library/track_map.ts";
+import { defaultOptions } from "./options.ts";
+
+let folders: Awaited<ReturnType<typeof temporaryFolder>>[];
+let server: FastifyInstance;
+let music: string;
+let outside: string;
+let tracks: TrackMap[];
+
+beforeAll(async () => {
+  folders = await Promise.all(["app", "music", "cache", "outside"].map(temporaryFolder));
+  const [app, musicFolder, cache, outsideFolder] = folders.map((folder) => folder.path) as [string, string, string, string];
+  music = musicFolder;
+  outside = outsideFolder;
+  await writeFile(path.join(app, "index.html"), "<!doctype html><title>Lirnaut</title>");
+  await writeTrack(music, "A/One.wav", { title: "One", artist: "A", album: "First", cover: solidCover([10, 20, 30]) });
+  await writeTrack(music, "Two.wav", { title: "Two" });
+  await writeFile(path.join(outside, "secret.txt"), "outside the music folder");
+  await writeTrack(outside, "Elsewhere.wav", { title: "Elsewhere" });
+  await symlink(path.join(outside, "Elsewhere.wav"), path.join(music, "Elsewhere.wav"));
+  server = await buildServer({ ...defaultOptions, appDir: app, musicDir: music, cacheDir: cache }, () => undefined);
+  await server.listen({ port: 0, host: "127.0.0.1" });
+  tracks = (await server.inject("/library/tracks")).json();
+});
+
+/** A GET whose path goes out exactly as written (a browser or `inject` would tidy "..": a script need not). */
+function rawGet(target: string): Promise<{ statusCode: number; body: string }> {
+  const { port } = server.server.address() as AddressInfo;
+  return new Promise((resolve, reject) => {
+    const outgoing = request({ host: "127.0.0.1", port, path: target }, (response) => {
+      let body = "";
+      response.on("data", (chunk: Buffer) => (body += chunk.toString()));
+      response.on("end", () => resolve({ statusCode: response.statusCode ?? 0, body }));
+    });
+    outgoing.on("error", reject);
+    outgoing.end();
+  });
+}
+
+afterAll(async () => {
+  await server.close();
+  await Promise.all(folders.map((folder) => folder.remove()));
+});
+
+function track(title: string): TrackMap {
+  const found = tracks.find((candidate) => candidate.title === title);
+  if (!found) throw new Error(`No track ${title}`);
+  return found;
+}
+
+describe("library routes", () => {
+  it("lists the tracks inside the folder (not the one a link brings in from outside)", () => {
+    expect(tracks.map((candidate) => candidate.title).sort()).toEqual(["One", "Two"]);
+  });
+
+  it("answers the status route while the folder is there", async () => {
+    const response = await server.inject("/library/status");
+    expect([response.statusCode, response.json()]).toEqual([200, { available: true }]);
+  });
+
+  it("serves a file whole, and a byte range with 206 and the right headers", async () => {
+    const whole = await server.inject(`/${track("One").uri}`);
+    expect(whole.statusCode).toBe(200);
+    expect(whole.headers["content-type"]).toBe("audio/wav");
+    expect(whole.headers["accept-ranges"]).toBe("bytes");
+    expect(whole.rawPayload.subarray(0, 4).toString("latin1")).toBe("RIFF");
+
+    const part = await server.inject({ url: `/${track("One").uri}`, headers: { range: "bytes=8-15" } });
+    expect(part.statusCode).toBe(206);
+    expect(part.headers["content-range"]).toBe(`bytes 8-15/${whole.rawPayload.length}`);
+    expect(part.headers["content-length"]).toBe("8");
+    expect(part.rawPayload).toEqual(whole.rawPayload.subarray(8, 16));
+
+    const beyond = await server.inject({ url: `/${track("One").uri}`, headers: { range: `bytes=${whole.rawPayload.length}-` } });
+    expect([beyond.statusCode, beyond.headers["content-range"]]).toEqual([416, `bytes */${whole.rawPayload.length}`]);
+  });
+
+  it("serves the embedded cover from the artwork cache", async () => {
+    const artwork = track("One").artwork;
+    expect(artwork).not.toBeNull();
+    const response = await server.inject(`/${artwork}`);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers["content-type"]).toBe("image/png");
+    expect(response.rawPayload).toEqual(solidCover([10, 20, 30]));
+  });
+
+  it.each([
+    ["an id that is not listed", "/library/audio/9999"],
+    ["an id that is not a number", "/library/audio/abc"],
+    ["a path that climbs out of the audio route", "/library/audio/../../../etc/passwd"],
+    ["an encoded climb", "/library/audio/%2e%2e%2f%2e%2e%2fetc%2fpasswd"],
+    ["an encoded climb out of the artwork cache", "/library/artwork/..%2f..%2fscan-index"],
+    ["an absolute path as the picture name", "/library/artwork/%2fetc%2fpasswd"],
+    ["a picture name the cache never makes", "/library/artwork/secret.txt"],
+    ["a climb through the app's static files", "/../../../etc/passwd"],
+    ["an encoded climb through the app's static files", "/%2e%2e/%2e%2e/etc/passwd"],
+  ])("refuses %s with 404", async (_label, url) => {
+    const response = await rawGet(url);
+    expect(response.statusCode).toBe(404);
+    expect(response.body).not.toContain("root:");
+  });
+
+  it("refuses a listed file that has since been replaced by a link out of the folder", async () => {
+    const two = track("Two");
+    await rm(path.join(music, "Two.wav"));
+    await symlink(path.join(outside, "Elsewhere.wav"), path.join(music, "Two.wav"));
+    expect((await server.inject(`/${two.uri}`)).statusCode).toBe(404);
+  });
+
+  it("keeps serving the app at /", async () => {
+    const response = await server.inject("/");
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toContain("<title>Lirnaut</title>");
+  });
+});
+
+describe("radio routes", () => {
+  it("serve the version as a JSON number and the list with stations and genres", async () => {
+    const version = await server.inject("/com.vavavevezuv.radioversion");
+    expect(version.statusCode).toBe(200);
+    expect(version.headers["content-type"]).toContain("application/json");
+    expect(Number.isInteger(JSON.parse(version.body))).toBe(true);
+
+    const list = (await server.inject("/com.vavavevezuv.radios")).json();
+    expect(Object.keys(list)).toEqual(["radios", "genres"]);
+    expect(list.genres[0]).toBe("All");
+    for (const station of list.radios) {
+      expect(Object.keys(station)).toEqual(["title", "genre", "image", "url", "home", "bitrate"]);
+      expect(station.url).toMatch(/^https?:\/\//);
+    }
+  });
+});
