@@ -57,6 +57,12 @@ describe("httpGet", () => {
     }
   });
 
+  it("reports a cut connection as an HttpException", async () => {
+    const server = await serve();
+    server.answer("/", { drop: true });
+    await expect(httpGet(`${server.base}/`)).rejects.toThrow(HttpException);
+  });
+
   it("reports a refused connection as an HttpException", async () => {
     const server = await serve();
     const { base } = server;

@@ -1,12 +1,13 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 
-/** How the stub answers a path; `hang` accepts the request and never answers. */
+/** How the stub answers a path; `hang` accepts the request and never answers, `drop` cuts the connection. */
 export interface StubAnswer {
   readonly status?: number;
   readonly body?: string | Uint8Array;
   readonly contentType?: string;
   readonly hang?: boolean;
+  readonly drop?: boolean;
 }
 
 /** A local HTTP server on 127.0.0.1 for tests: fixed answers per path, and a record of every request. */
@@ -24,6 +25,10 @@ export class StubServer {
       const found = this.answers.get(path) ?? { status: 404, body: "" };
       const answer = typeof found === "function" ? found(target) : found;
       if (answer.hang) return;
+      if (answer.drop) {
+        request.socket.destroy();
+        return;
+      }
       response.writeHead(answer.status ?? 200, { "content-type": answer.contentType ?? "application/json; charset=utf-8" });
       response.end(answer.body ?? "");
     });
