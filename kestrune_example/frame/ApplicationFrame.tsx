@@ -1,0 +1,32 @@
+import { useMemo, type ReactNode } from "react";
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider } from "@mui/material/styles";
+import { refreshLocale } from "../application.ts";
+import { MyPlay } from "../functions/play/helper.ts";
+import { Localizations, resolveLocale } from "../localizations.tsx";
+import { translationsDelegate, type SpecificLocalizationDelegate } from "../translations.ts";
+import { buildFrameTheme } from "./frame_theme.ts";
+import "../fonts/fonts.css";
+
+interface ApplicationFrameProps {
+  /** The language the user chose, which stands before the browser's. */
+  readonly localeOverride: SpecificLocalizationDelegate;
+  readonly home: ReactNode;
+}
+
+/** The frame around every screen: the theme, and the texts in the chosen or the browser's language. */
+export function ApplicationFrame({ localeOverride, home }: ApplicationFrameProps) {
+  const accent = MyPlay.dominantColor;
+  const theme = useMemo(() => buildFrameTheme(accent), [accent]);
+  const locale = resolveLocale(navigator.languages, refreshLocale.supportedLocales);
+  // Each build of the frame hands over a new list, so that the override can ask for a reload.
+  const delegates = [localeOverride, translationsDelegate];
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <Localizations locale={locale} delegates={delegates}>
+        {home}
+      </Localizations>
+    </ThemeProvider>
+  );
+}
