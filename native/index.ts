@@ -15,3 +15,4 @@ export {
   type PlayerSnapshot,
 } from "./player/index.ts";
 export { createHostDriver, installTestDriver, type HostDriver, type LoggedMessage, type PlayerDriverState, type TestDriverOptions } from "./test_driver.ts";
+export { installMediaHost, MediaHost, mediaChannelName, type FetchFunction, type MediaHostOptions } from "./media/media_host.ts";

@@ -1,0 +1,115 @@
+import { describe, expect, it } from "vitest";
+import { createMessengerPair, MethodChannel, MissingPluginException, type ChannelEvent } from "plugins/method_channel";
+import { installMediaHost, mediaChannelName, type FetchFunction } from "./media_host.ts";
+
+const libraryTracks = [
+  { id: 11, title: "One", artist: "A", album: "First", albumId: 5, duration: 12, uri: "library/audio/11", artwork: null, genre: null, trackNumber: 1, cdNumber: null, year: 2020 },
+  { id: 12, title: "Two", artist: "<unknown>", album: "<unknown>", albumId: 6, duration: 3, uri: "library/audio/12", artwork: null, genre: null, trackNumber: null, cdNumber: null, year: null },
+];
+
+const json = (body: unknown, status = 200) => Promise.resolve(new Response(JSON.stringify(body), { status }));
+
+/** A server whose library answers, with these tracks. */
+const reachableServer: FetchFunction = (address) => (address === "library/status" ? json({ available: true }) : json(libraryTracks));
+
+/** The app's end of the channel, recording the calls the host makes, and the host under test. */
+function setUp(fetch: FetchFunction) {
+  const pair = createMessengerPair();
+  const events: ChannelEvent[] = [];
+  pair.observe((event) => events.push(event));
+  const logged: string[] = [];
+  installMediaHost({ messenger: pair.host, fetch, log: (line) => logged.push(line) });
+  const app = new MethodChannel(mediaChannelName, pair.app);
+  const received: [string, unknown][] = [];
+  app.setMethodCallHandler(({ method, arguments: args }) => {
+    received.push([method, args]);
+    return null;
+  });
+  /** The order in which calls and replies crossed, as "call:method" and "reply:method". */
+  const crossings = () => events.map((event) => `${event.type}:${event.method}`);
+  return { app, received, logged, crossings };
+}
+
+/** Lets every pending message, reply and fetch run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+describe("permission state", () => {
+  it("answers 0 while the library answers, then asks the app to scan", async () => {
+    const { app, received, crossings } = setUp(reachableServer);
+    expect(await app.invokeMethod("app.permissionState", true)).toBe(0);
+    await settle();
+    expect(received).toEqual([["platform.getTracks", 0]]);
+    expect(crossings()).toEqual(["call:app.permissionState", "reply:app.permissionState", "call:platform.getTracks", "reply:platform.getTracks"]);
+  });
+
+  it.each([
+    ["the server is down", () => Promise.reject(new TypeError("Failed to fetch"))],
+    ["the music folder cannot be read", () => json({ available: false }, 503)],
+    ["the answer is not the library's", () => Promise.resolve(new Response("<html></html>"))],
+  ] as [string, FetchFunction][])("answers 1 and asks for nothing when %s", async (_label, fetch) => {
+    const { app, received } = setUp(fetch);
+    expect(await app.invokeMethod("app.permissionState", false)).toBe(1);
+    await settle();
+    expect(received).toEqual([]);
+  });
+});
+
+describe("permission request", () => {
+  it("replies, then reports the permission granted and asks the app to scan", async () => {
+    const { app, received, crossings } = setUp(reachableServer);
+    expect(await app.invokeMethod("app.requestPermission")).toBeNull();
+    await settle();
+    expect(received).toEqual([["platform.permission", true], ["platform.getTracks", 0]]);
+    expect(crossings().slice(0, 3)).toEqual(["call:app.requestPermission", "reply:app.requestPermission", "call:platform.permission"]);
+  });
+
+  it("reports the permission refused, and nothing more, when the library does not answer", async () => {
+    const { app, received } = setUp(() => json({ available: false }, 503));
+    await app.invokeMethod("app.requestPermission");
+    await settle();
+    expect(received).toEqual([["platform.permission", false]]);
+  });
+});
+
+describe("scan", () => {
+  it("replies 0, then sends the server's library list as it came", async () => {
+    const asked: string[] = [];
+    const { app, received, crossings } = setUp((address) => {
+      asked.push(address);
+      return reachableServer(address);
+    });
+    expect(await app.invokeMethod("app.getTracks", { handlePermissions: false, executeAfterPermissionGranted: false })).toBe(0);
+    await settle();
+    expect(asked).toEqual(["library/tracks"]);
+    expect(received).toEqual([["platform.audioTracks", libraryTracks]]);
+    expect(crossings().indexOf("reply:app.getTracks")).toBeLessThan(crossings().indexOf("call:platform.audioTracks"));
+  });
+
+  it("sends an empty list when the library really is empty", async () => {
+    const { app, received } = setUp(() => json([]));
+    await app.invokeMethod("app.getTracks", { handlePermissions: false, executeAfterPermissionGranted: false });
+    await settle();
+    expect(received).toEqual([["platform.audioTracks", []]]);
+  });
+
+  it.each([
+    ["the server cannot be reached", () => Promise.reject(new TypeError("Failed to fetch"))],
+    ["the server answers an error", () => json({ error: "The music folder cannot be read" }, 503)],
+    ["the answer is not JSON", () => Promise.resolve(new Response("<html></html>"))],
+    ["the answer is not a list of tracks", () => json({ tracks: [] })],
+    ["a list entry is not a track map", () => json([libraryTracks[0], 7])],
+  ] as [string, FetchFunction][])("sends nothing (never an empty list) when %s, and logs why", async (_label, fetch) => {
+    const { app, received, logged } = setUp(fetch);
+    expect(await app.invokeMethod("app.getTracks", { handlePermissions: false, executeAfterPermissionGranted: false })).toBe(0);
+    await settle();
+    expect(received).toEqual([]);
+    expect(logged).toEqual([expect.stringContaining("Could not fetch the music library")]);
+  });
+});
+
+it("answers other methods as not implemented", async () => {
+  const { app } = setUp(reachableServer);
+  await expect(app.invokeMethod("app.unknown")).rejects.toBeInstanceOf(MissingPluginException);
+});

@@ -1,0 +1,107 @@
+import { MethodChannel, notImplemented, pageMessengers, type MethodCall, type Messenger } from "plugins/method_channel";
+import { runInLaterTask } from "plugins/scheduler";
+
+export const mediaChannelName = "com.ambervoss.kestrune";
+
+/** The part of `fetch` the media side needs. */
+export type FetchFunction = (address: string) => Promise<Response>;
+
+export interface MediaHostOptions {
+  readonly messenger: Messenger;
+  readonly fetch: FetchFunction;
+  /** The server's library routes, relative to the page (so they work under the app's base). */
+  readonly libraryBase: string;
+  readonly log: (message: string) => void;
+}
+
+/** Permission states of "app.permissionState": the library answers, or it does not. */
+const granted = 0;
+const denied = 1;
+
+/**
+ * The media side of the native host. Its "storage permission" is whether the server's music
+ * library answers, and its media-store scan is the server's library list.
+ */
+export class MediaHost {
+  private readonly channel: MethodChannel;
+
+  constructor(private readonly options: MediaHostOptions) {
+    this.channel = new MethodChannel(mediaChannelName, options.messenger);
+    this.channel.setMethodCallHandler((call) => this.handle(call));
+  }
+
+  private async handle(call: MethodCall): Promise<unknown> {
+    switch (call.method) {
+      case "app.permissionState": {
+        const reachable = await this.libraryAnswers();
+        if (reachable) this.afterReply(() => this.channel.invokeMethod("platform.getTracks", granted));
+        return reachable ? granted : denied;
+      }
+      case "app.requestPermission":
+        this.afterReply(async () => {
+          const reachable = await this.libraryAnswers();
+          await this.channel.invokeMethod("platform.permission", reachable);
+          if (reachable) await this.channel.invokeMethod("platform.getTracks", granted);
+        });
+        return null;
+      case "app.getTracks":
+        this.afterReply(async () => {
+          const tracks = await this.fetchTracks();
+          // Without a list nothing is sent: an empty one would empty the app's library.
+          if (tracks) await this.channel.invokeMethod("platform.audioTracks", tracks);
+        });
+        return 0;
+      default:
+        return notImplemented;
+    }
+  }
+
+  /** Runs `task` once the reply to the current call has gone out. */
+  private afterReply(task: () => Promise<unknown>): void {
+    runInLaterTask(() => {
+      task().catch((error: unknown) => this.options.log(`Media host: ${describe(error)}`));
+    });
+  }
+
+  private async libraryAnswers(): Promise<boolean> {
+    try {
+      const response = await this.options.fetch(`${this.options.libraryBase}/status`);
+      const body: unknown = response.ok ? await response.json() : null;
+      return isRecord(body) && body.available === true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The library's track maps; null (and a log line) when they cannot be had. */
+  private async fetchTracks(): Promise<Record<string, unknown>[] | null> {
+    try {
+      const response = await this.options.fetch(`${this.options.libraryBase}/tracks`);
+      if (!response.ok) throw new Error(`the server answered ${response.status}`);
+      const body: unknown = await response.json();
+      if (!Array.isArray(body) || !body.every(isRecord)) throw new Error("the server's answer is not a list of tracks");
+      return body;
+    } catch (error) {
+      this.options.log(`Could not fetch the music library: ${describe(error)}`);
+      return null;
+    }
+  }
+}
+
+/** Starts the page's stand-in media side on the host's end of the media channel; each option replaces a default. */
+export function installMediaHost(options: Partial<MediaHostOptions> = {}): MediaHost {
+  return new MediaHost({
+    messenger: options.messenger ?? pageMessengers.host,
+    fetch: options.fetch ?? ((address) => fetch(address)),
+    libraryBase: options.libraryBase ?? "library",
+    log: options.log ?? ((message) => console.error(message)),
+  });
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
