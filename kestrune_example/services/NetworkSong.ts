@@ -72,19 +72,8 @@ function isoYear(text: string): string | undefined {
   return String(Number(year));
 }
 
-type SongFields = {
-  readonly id: string | undefined;
-  readonly name: string;
-  readonly url: string;
-  readonly duration: Microseconds | undefined;
-  readonly artistName: string;
-  readonly trackNumber: number | undefined;
-  readonly albumArtist: string;
-  readonly albumName: string;
-  readonly artwork: string;
-  readonly genre: string;
-  readonly year: string;
-};
+type SongKey = "id" | "name" | "url" | "duration" | "artistName" | "trackNumber" | "albumArtist" | "albumName" | "artwork" | "genre" | "year";
+type SongFields = Readonly<Pick<SingleNetworkSong, SongKey>>;
 
 /** The full tags of one track found online. */
 export class SingleNetworkSong {
