@@ -9,6 +9,7 @@ import {
   type CountThenWriteResult,
   type Database,
   type DatabaseExecutor,
+  type QueryOptions,
   type Row,
   type SqlValue,
   type WriteStep,
@@ -17,7 +18,7 @@ import { getApplicationDocumentsDirectory, join } from "plugins/path_provider";
 import { runWithoutWaiting } from "plugins/scheduler";
 import { AudioTrack, type TrackMap } from "./audio_track.ts";
 import { PLAY_ROW_ID, playStateToRow, rowToPlayState, type PlayState } from "./play_row.ts";
-import { CREATE_STATEMENTS, DATABASE_FILE, SCHEMA_VERSION, upgradeStatements } from "./schema.ts";
+import { CREATE_STATEMENTS, DATABASE_FILE, INDEX_STATEMENTS, SCHEMA_VERSION, upgradeStatements } from "./schema.ts";
 
 /** What the artist cache holds for one artist; a key is present only when known. */
 export type ArtistInfo = { artist?: string; image?: string; content?: string };
@@ -59,6 +60,10 @@ function fillTrackDefaults(track: AudioTrack): void {
   if (track.isFav === null) track.isFav = 1;
 }
 
+function fillPlayedDefaults(track: AudioTrack): void {
+  if (track.isFav === null) track.isFav = 0;
+}
+
 function stampAsNew(track: AudioTrack): void {
   if (track.isFav === null) track.isFav = 0;
   track.timestamp = Date.now();
@@ -93,6 +98,25 @@ function batchOutcome(result: BatchItemResult | undefined): number | Error {
   if (result === undefined) return new Error("The batch reported no result for a write");
   if (!result.ok) return SqliteError.fromInfo(result.error);
   return typeof result.value === "number" ? result.value : upsertResult(result.value);
+}
+
+/** The batch item of one track's upsert, or why the track was refused. */
+function prepareUpsert(table: TrackTable, track: AudioTrack, fill: (track: AudioTrack) => void): BatchItem | Error {
+  try {
+    fill(track);
+    const { id, row } = rowOf(track);
+    return { kind: "countThenWrite", unit: upsertUnit(table, id, row) };
+  } catch (error) {
+    return error instanceof Error ? error : new Error(String(error));
+  }
+}
+
+/** Runs the prepared items in one batch: one result per item, refused items keep their error unsent. */
+async function runBatch(executor: DatabaseExecutor, prepared: readonly (BatchItem | Error)[]): Promise<(number | Error)[]> {
+  const items = prepared.filter((item): item is BatchItem => !(item instanceof Error));
+  const results = items.length > 0 ? await executor.batch(items) : [];
+  let next = 0;
+  return prepared.map((item) => (item instanceof Error ? item : batchOutcome(results[next++])));
 }
 
 function tracksOf(rows: readonly Row[]): AudioTrack[] {
@@ -142,11 +166,11 @@ export class DatabaseClient {
   }
 
   private async _create(db: DatabaseExecutor, _version: number): Promise<void> {
-    for (const statement of CREATE_STATEMENTS) await db.execute(statement);
+    for (const statement of [...CREATE_STATEMENTS, ...INDEX_STATEMENTS]) await db.execute(statement);
   }
 
   private async _upgrade(db: DatabaseExecutor, oldVersion: number, _newVersion: number): Promise<void> {
-    for (const statement of upgradeStatements(oldVersion)) await db.execute(statement);
+    for (const statement of [...upgradeStatements(oldVersion), ...INDEX_STATEMENTS]) await db.execute(statement);
   }
 
   private requireTxn(): DatabaseExecutor {
@@ -163,11 +187,20 @@ export class DatabaseClient {
     return tracksOf(await this.requireTxn().rawQuery(sql, args));
   }
 
-  private async upsertWithDefaults(table: TrackTable, track: AudioTrack): Promise<number> {
-    fillTrackDefaults(track);
-    const txn = this.requireTxn();
+  /** Fills the defaults into the caller's track, then inserts or rewrites its row as one unit. */
+  private async upsert(table: TrackTable, track: AudioTrack, fill: (track: AudioTrack) => void, handle: () => DatabaseExecutor): Promise<number> {
+    fill(track);
+    const executor = handle();
     const { id, row } = rowOf(track);
-    return upsertResult(await txn.countThenWrite(upsertUnit(table, id, row)));
+    return upsertResult(await executor.countThenWrite(upsertUnit(table, id, row)));
+  }
+
+  private upsertWithDefaults(table: TrackTable, track: AudioTrack): Promise<number> {
+    return this.upsert(table, track, fillTrackDefaults, () => this.requireTxn());
+  }
+
+  private async queryTracks(options: QueryOptions): Promise<AudioTrack[]> {
+    return tracksOf(await this.requireTxn().query("audioTracks", options));
   }
 
   private async deleteFrom(table: string, column: string, track: AudioTrack): Promise<void> {
@@ -200,11 +233,8 @@ export class DatabaseClient {
   }
 
   /** Stores the track as recently added now: its timestamp becomes the current time. */
-  async upsertNewTrack(track: AudioTrack): Promise<number> {
-    stampAsNew(track);
-    const db = this.requireDb();
-    const { id, row } = rowOf(track);
-    return upsertResult(await db.countThenWrite(upsertUnit("new", id, row)));
+  upsertNewTrack(track: AudioTrack): Promise<number> {
+    return this.upsert("new", track, stampAsNew, () => this.requireDb());
   }
 
   /**
@@ -215,36 +245,20 @@ export class DatabaseClient {
   async upsertScannedTracks(tracks: readonly AudioTrack[]): Promise<ScannedTrackOutcome[]> {
     const txn = this.requireTxn();
     const db = this.requireDb();
-    const library = tracks.map((track) => this.prepareUpsert("audioTracks", track, fillTrackDefaults));
-    const libraryResults = await this.runBatch(txn, library);
-    const recentlyAdded = tracks.map((track, index) =>
-      libraryResults[index] instanceof Error ? libraryResults[index] : this.prepareUpsert("new", track, stampAsNew),
+    const library = await runBatch(txn, tracks.map((track) => prepareUpsert("audioTracks", track, fillTrackDefaults)));
+    const recentlyAdded = await runBatch(
+      db,
+      tracks.map((track, index) => {
+        const written = library[index];
+        return written instanceof Error ? written : prepareUpsert("new", track, stampAsNew);
+      }),
     );
-    const recentlyAddedResults = await this.runBatch(db, recentlyAdded);
-    return tracks.map((_track, index) => {
-      const [first, second] = [libraryResults[index], recentlyAddedResults[index]];
-      if (first instanceof Error || first === undefined) return { ok: false, error: first ?? new Error("No result") };
-      if (second instanceof Error || second === undefined) return { ok: false, error: second ?? new Error("No result") };
-      return { ok: true, library: first, recentlyAdded: second };
+    return library.map((libraryResult, index) => {
+      const recentResult = recentlyAdded[index] ?? new Error("The batch reported no result for a write");
+      if (libraryResult instanceof Error) return { ok: false, error: libraryResult };
+      if (recentResult instanceof Error) return { ok: false, error: recentResult };
+      return { ok: true, library: libraryResult, recentlyAdded: recentResult };
     });
-  }
-
-  private prepareUpsert(table: TrackTable, track: AudioTrack, fill: (track: AudioTrack) => void): BatchItem | Error {
-    try {
-      fill(track);
-      const { id, row } = rowOf(track);
-      return { kind: "countThenWrite", unit: upsertUnit(table, id, row) };
-    } catch (error) {
-      return error instanceof Error ? error : new Error(String(error));
-    }
-  }
-
-  /** Runs the prepared items in one batch; refused items keep their error and are not sent. */
-  private async runBatch(executor: DatabaseExecutor, prepared: readonly (BatchItem | Error)[]): Promise<(number | Error)[]> {
-    const items = prepared.filter((item): item is BatchItem => !(item instanceof Error));
-    const results = items.length > 0 ? await executor.batch(items) : [];
-    let next = 0;
-    return prepared.map((item) => (item instanceof Error ? item : batchOutcome(results[next++])));
   }
 
   deleteTrack(track: AudioTrack): Promise<void> {
@@ -357,22 +371,22 @@ export class DatabaseClient {
   }
 
   /** The genre's tracks by title, case-sensitive. */
-  async fetchSongsFromGenre(genre: string): Promise<AudioTrack[]> {
-    return tracksOf(await this.requireTxn().query("audioTracks", { where: "genre = ?", whereArgs: [genre], orderBy: "title" }));
+  fetchSongsFromGenre(genre: string): Promise<AudioTrack[]> {
+    return this.queryTracks({ where: "genre = ?", whereArgs: [genre], orderBy: "title" });
   }
 
   /** The genre's tracks in table order. */
-  async getTracksFromGenre(genre: string): Promise<AudioTrack[]> {
-    return tracksOf(await this.requireTxn().query("audioTracks", { where: "genre = ?", whereArgs: [genre] }));
+  getTracksFromGenre(genre: string): Promise<AudioTrack[]> {
+    return this.queryTracks({ where: "genre = ?", whereArgs: [genre] });
   }
 
-  async fetchSongsfromAlbum(albumId: number): Promise<AudioTrack[]> {
-    return tracksOf(await this.requireTxn().query("audioTracks", { where: "albumId = ?", whereArgs: [albumId], orderBy: "trackNumber" }));
+  fetchSongsfromAlbum(albumId: number): Promise<AudioTrack[]> {
+    return this.queryTracks({ where: "albumId = ?", whereArgs: [albumId], orderBy: "trackNumber" });
   }
 
   /** The artist's tracks by title, case-sensitive. */
-  async fetchSongsByArtist(artist: string): Promise<AudioTrack[]> {
-    return tracksOf(await this.requireTxn().query("audioTracks", { where: "artist = ?", whereArgs: [artist], orderBy: "title" }));
+  fetchSongsByArtist(artist: string): Promise<AudioTrack[]> {
+    return this.queryTracks({ where: "artist = ?", whereArgs: [artist], orderBy: "title" });
   }
 
   fetchAlbumsByArtist(artist: string): Promise<AudioTrack[]> {
@@ -417,11 +431,8 @@ export class DatabaseClient {
   }
 
   /** Stores the track as its recently-played row (an absent favourite flag becomes 0). */
-  async upsertRecentTrack(track: AudioTrack): Promise<number> {
-    if (track.isFav === null) track.isFav = 0;
-    const txn = this.requireTxn();
-    const { id, row } = rowOf(track);
-    return upsertResult(await txn.countThenWrite(upsertUnit("recents", id, row)));
+  upsertRecentTrack(track: AudioTrack): Promise<number> {
+    return this.upsert("recents", track, fillPlayedDefaults, () => this.requireTxn());
   }
 
   /** Adds the track's favourites row when liked, removes all of them when not. */

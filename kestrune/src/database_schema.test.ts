@@ -36,6 +36,8 @@ const SQL = {
 
 const SCHEMA_SQL = /^\s*(CREATE|ALTER|DROP)\b/i;
 
+const INDEXES = ["CREATE INDEX IF NOT EXISTS audioTracks_id ON audioTracks(id)", "CREATE INDEX IF NOT EXISTS edited_id ON edited(id)"];
+
 /** The tables that older versions of the app created. */
 function oldSchema(version: number): string[] {
   const base = [SQL.audioTracks, SQL.recents, SQL.new, SQL.favorites, SQL.playlists, SQL.artists, SQL.edited];
@@ -82,9 +84,10 @@ beforeEach(startClean);
 describe("a new library file", () => {
   it("creates the ten tables in order with the exact statements, at version 5", async () => {
     const client = await readyClient();
-    expect(executedSql().filter((sql) => SCHEMA_SQL.test(sql) && !/CREATE INDEX/.test(sql))).toEqual([
+    expect(executedSql().filter((sql) => SCHEMA_SQL.test(sql))).toEqual([
       SQL.audioTracks, SQL.recents, SQL.new, SQL.favorites, SQL.playlists,
       SQL.similar, SQL.artists, SQL.edited, SQL.iplay, SQL.radioHistory,
+      ...INDEXES,
     ]);
     expect(await tableNames(client)).toEqual(ALL_TABLES);
     expect(await userVersion(client)).toBe(5);
@@ -129,7 +132,7 @@ describe("an older library file", () => {
   ])("of version %i is upgraded to 5 and keeps its rows", async (version, statements) => {
     await installOldFile(version);
     const client = await readyClient();
-    expect(executedSql().filter((sql) => SCHEMA_SQL.test(sql) && !/CREATE INDEX/.test(sql))).toEqual(statements);
+    expect(executedSql().filter((sql) => SCHEMA_SQL.test(sql))).toEqual([...statements, ...INDEXES]);
     expect(await tableNames(client)).toEqual(ALL_TABLES);
     expect(await userVersion(client)).toBe(5);
     const columns = await tableRows(client, "PRAGMA table_info(iplay)");

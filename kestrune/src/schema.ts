@@ -88,6 +88,15 @@ export const CREATE_STATEMENTS: readonly string[] = [
   CREATE_RADIO_HISTORY,
 ];
 
+/**
+ * Every upsert, delete and lookup finds a track by id; without these a scan of n tracks costs n full
+ * table scans. They change no result.
+ */
+export const INDEX_STATEMENTS: readonly string[] = [
+  "CREATE INDEX IF NOT EXISTS audioTracks_id ON audioTracks(id)",
+  "CREATE INDEX IF NOT EXISTS edited_id ON edited(id)",
+];
+
 /** What a file of `oldVersion` lacks, in the order it is added. */
 export function upgradeStatements(oldVersion: number): readonly string[] {
   switch (oldVersion) {
