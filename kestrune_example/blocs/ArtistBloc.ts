@@ -1,36 +1,23 @@
 import { ReplaySubject } from "rxjs";
-import type { AudioTrack, DatabaseClient } from "kestrune";
+import type { AudioTrack } from "kestrune";
 import { runWithoutWaiting } from "plugins/scheduler";
-import { type Holder, openOwnClient, openedClient, SavedMode, startSavedModes } from "./holder.ts";
+import { openedClient } from "./holder.ts";
 import { fetchArtistCounts } from "./libraryCounts.ts";
+import { SortedLayoutBloc } from "./sortedLayoutBloc.ts";
 
 /**
  * The artists tab's list, in the sort order the user chose last, the tab's layout mode, and each
  * artist's album and track counts under "<artist>-1" and "<artist>-2" (decimal texts).
  */
-export class ArtistBloc implements Holder {
-  db: DatabaseClient | undefined;
+export class ArtistBloc extends SortedLayoutBloc {
   readonly artists = new ReplaySubject<readonly AudioTrack[]>(1);
   readonly artistsAlbumMap = new ReplaySubject<ReadonlyMap<string, string>>(1);
-  readonly listMode = new ReplaySubject<number>(1);
-  private readonly sortMode = new SavedMode("artistMode");
-  private readonly layoutMode = new SavedMode("listMode_C");
-  readonly mode = this.sortMode.sink;
-  readonly listModeSink = this.layoutMode.sink;
   private artistList: readonly AudioTrack[] = Object.freeze([]);
   /** Never cleared: an artist keeps the counts first computed for it while the holder lives. */
   private readonly counts = new Map<string, string>();
 
   constructor() {
-    runWithoutWaiting(this.create());
-  }
-
-  async create(): Promise<void> {
-    await openOwnClient(this);
-    await startSavedModes([
-      [this.sortMode, (mode) => this.onData(mode)],
-      [this.layoutMode, (mode) => this.onData2(mode)],
-    ]);
+    super("artistMode", "listMode_C");
   }
 
   onData(mode: number): void {
@@ -40,11 +27,6 @@ export class ArtistBloc implements Holder {
     });
     runWithoutWaiting(published);
     runWithoutWaiting(this.sortMode.save(mode));
-  }
-
-  onData2(mode: number): void {
-    this.listMode.next(mode);
-    runWithoutWaiting(this.layoutMode.save(mode));
   }
 
   /** Counts the albums and tracks of every artist of the list and publishes the map once, at the end. */
@@ -58,9 +40,6 @@ export class ArtistBloc implements Holder {
     }
     this.artistsAlbumMap.next(new Map(this.counts));
   }
-
-  /** Listens to no process-wide notifier. */
-  dispose(): void {}
 
   private putIfAbsent(key: string, count: number): void {
     if (!this.counts.has(key)) this.counts.set(key, String(count));
