@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { clearStatementLog, deleteDatabase, exportFile, importFile, openDatabase, SqliteError } from "plugins/sqlite";
 import { AudioTrack } from "./audio_track.ts";
+import { DatabaseClient } from "./database_client.ts";
 import { executedSql, libraryPath, libraryTrack, readyClient, startClean, tableRows } from "./testing/library_fixture.ts";
 
 const TRACK_COLUMNS =
@@ -51,12 +52,12 @@ function oldSchema(version: number): string[] {
 }
 
 /** Leaves a library file of an older version, holding one track and one favourite, in place. */
-async function installOldFile(version: number): Promise<void> {
+async function installOldFile(version: number, schema = oldSchema(version)): Promise<void> {
   const path = await libraryPath();
   const db = await openDatabase(path, {
     version,
     onCreate: async (executor) => {
-      for (const statement of oldSchema(version)) await executor.execute(statement);
+      for (const statement of schema) await executor.execute(statement);
     },
   });
   await db.insert("audioTracks", AudioTrack.toMap(libraryTrack(7, { title: "Kept" })));
@@ -142,6 +143,19 @@ describe("an older library file", () => {
     ]);
     expect((await client.fetchSongs()).map((track) => track.title)).toEqual(["Kept"]);
     expect((await client.fetchFavorites()).map((track) => track.id)).toEqual([7]);
+  });
+
+  it("whose upgrade fails is left as it was, and the next start tries again", async () => {
+    await installOldFile(4, [...oldSchema(3), SQL.iplay]);
+    const client = new DatabaseClient();
+    await expect(client.create()).rejects.toThrow(SqliteError);
+    expect([client.db, client.txn]).toEqual([null, null]);
+    await expect(new DatabaseClient().create()).rejects.toThrow(/genre/);
+
+    const unchanged = await openDatabase(await libraryPath(), { version: 4 });
+    expect(await unchanged.rawQuery("PRAGMA user_version")).toEqual([{ user_version: 4 }]);
+    expect(await unchanged.rawQuery("SELECT name FROM sqlite_master WHERE name = 'radioHistory'")).toEqual([]);
+    expect((await unchanged.rawQuery("SELECT title FROM audioTracks"))).toEqual([{ title: "Kept" }]);
   });
 
   it("of version 5 is left untouched", async () => {
