@@ -9,6 +9,9 @@ import { readFileTags, type TagReader } from "./tag_reader.ts";
 import { assignTrackIds } from "./track_ids.ts";
 import { toTrackMap, type TrackMap } from "./track_map.ts";
 
+/** Files read at the same time: reading is mostly waiting for the disk, so more than the processors. */
+export const defaultParallelReads = 32;
+
 export interface MusicLibraryOptions {
   readonly root: string;
   readonly artworkCache: ArtworkCache;
@@ -41,7 +44,7 @@ export class MusicLibrary {
     this.readTags = options.readTags ?? readFileTags;
     this.log = options.log ?? ((message) => console.warn(message));
     this.timeoutMs = options.timeoutMs ?? 15_000;
-    this.parallelReads = options.parallelReads ?? 16;
+    this.parallelReads = options.parallelReads ?? defaultParallelReads;
   }
 
   get root(): string {
