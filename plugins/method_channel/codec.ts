@@ -4,6 +4,8 @@
  */
 export function copyMessageValue(value: unknown): unknown {
   if (value === undefined || value === null) return null;
+  // Immutable: a queue of the whole library holds hundreds of thousands of them.
+  if (typeof value === "string" || typeof value === "number" || typeof value === "boolean") return value;
   if (Array.isArray(value)) return value.map(copyMessageValue);
   if (typeof value === "object" && Object.getPrototypeOf(value) === Object.prototype) {
     const copy: Record<string, unknown> = {};

@@ -5,6 +5,7 @@ import { runWithoutWaiting } from "plugins/scheduler";
 import type { Argb } from "../../services/Theme.ts";
 import { Play } from "./play.ts";
 import { optionalBool, type IncomingMap } from "./play_state.ts";
+import { savesSettled } from "./queue_saver.ts";
 
 /** Indexes with which the player asks for the saved queue as it was saved. */
 const KEEP_SAVED_INDEX: ReadonlySet<number> = new Set([999999, 9999999]);
@@ -55,6 +56,7 @@ export class MyPlay {
 export async function getPlay(index: number | null): Promise<void> {
   const db = new DatabaseClient();
   await db.create();
+  await savesSettled();
   const saved = await db.getPlay();
   if (saved === null) return;
   const play = playFromMap(saved);

@@ -103,7 +103,7 @@ describe("play maps", () => {
     const copy = Play.fromMap(rest);
     expect([copy.index, copy.shuffle, copy.repeat]).toEqual([null, null, null]);
     await settle();
-    expect(errors).toHaveBeenCalledWith(new TypeError(`The play's "shuffle" must be true or false`));
+    expect(errors).toHaveBeenCalledWith(expect.any(String), new TypeError(`The play's "shuffle" must be true or false`));
   });
 
   it.each([

@@ -252,7 +252,7 @@ export class Play {
 
   private _persist(): void {
     if (this.db === null) throw new Error("An empty play is never saved");
-    savePlayState(this.db, Play.parse(this));
+    savePlayState(this.db, () => Play.parse(this));
   }
 
   private _start(): void {

@@ -4,6 +4,7 @@ import { getApplicationDocumentsDirectory, join } from "plugins/path_provider";
 import { deleteDatabase } from "plugins/sqlite";
 import { AppChannel, APP_CHANNEL } from "../../../platform/AppChannel.ts";
 import { MyPlay } from "../helper.ts";
+import { savesSettled } from "../queue_saver.ts";
 
 export interface HostCall {
   readonly method: string;
@@ -51,9 +52,15 @@ export class ScriptedPlayer {
   }
 }
 
-/** Lets every message, reply and statement in flight land. */
-export async function settle(rounds = 40): Promise<void> {
+async function laterTasks(rounds: number): Promise<void> {
   for (let round = 0; round < rounds; round++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Lets every message, reply, queue save and statement in flight land. */
+export async function settle(rounds = 40): Promise<void> {
+  await laterTasks(rounds);
+  await savesSettled();
+  await laterTasks(rounds);
 }
 
 /**
