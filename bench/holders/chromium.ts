@@ -6,11 +6,17 @@ import { build, preview, type InlineConfig } from "vite";
 import { chromiumArgs, findChromium } from "../../test/chromium.ts";
 import type { Figure } from "./measure.ts";
 
-/** Runs the holder cases in Debian's Chromium, on a build of the page in bench/holders/browser. */
-export async function measureInChromium(runs: number): Promise<Figure[]> {
-  const outDir = await mkdtemp(path.join(os.tmpdir(), "holder-bench-"));
+type PageEntry = (argument: unknown) => Promise<unknown>;
+
+/**
+ * Builds the page in `pageRoot` (a production build: a dev server would reload the page while it
+ * discovers dependencies), opens it in Debian's Chromium and gives what `window[entry](argument)`
+ * resolves with.
+ */
+export async function runPageInChromium<T>(pageRoot: string, entry: string, argument: unknown): Promise<T> {
+  const outDir = await mkdtemp(path.join(os.tmpdir(), "page-bench-"));
   const config: InlineConfig = {
-    root: path.join(import.meta.dirname, "browser"),
+    root: pageRoot,
     configFile: false,
     logLevel: "error",
     build: { outDir, emptyOutDir: true, target: "es2023" },
@@ -27,8 +33,12 @@ export async function measureInChromium(runs: number): Promise<Figure[]> {
       const address = server.resolvedUrls?.local[0];
       if (!address) throw new Error("The benchmark page's server has no address");
       await page.goto(address);
-      await page.waitForFunction(() => typeof window.runHolderBenchmark === "function");
-      return await page.evaluate((count) => window.runHolderBenchmark(count), runs);
+      await page.waitForFunction((name) => name in window, entry);
+      const result = await page.evaluate(
+        ([name, value]) => (window as unknown as Record<string, PageEntry>)[name as string]?.(value),
+        [entry, argument] as const,
+      );
+      return result as T;
     } finally {
       await browser.close();
       await server.close();
@@ -36,4 +46,9 @@ export async function measureInChromium(runs: number): Promise<Figure[]> {
   } finally {
     await rm(outDir, { recursive: true, force: true });
   }
+}
+
+/** The holder cases in Chromium, on the page in bench/holders/browser. */
+export function measureInChromium(runs: number): Promise<Figure[]> {
+  return runPageInChromium(path.join(import.meta.dirname, "browser"), "runHolderBenchmark", runs);
 }
