@@ -17,6 +17,11 @@ describe("parseOptions", () => {
     expect(parseOptions(["--radios", "list.json"], {}).radiosFile).toBe(path.resolve("list.json"));
   });
 
+  it("takes relative paths from the folder npm was started in, not the server's own", () => {
+    const options = parseOptions(["--music", "songs", "--app", "dist"], { INIT_CWD: "/home/someone/project" });
+    expect([options.musicDir, options.appDir]).toEqual(["/home/someone/project/songs", "/home/someone/project/dist"]);
+  });
+
   it("takes the look-up credentials and hosts from the environment", () => {
     const { lookups } = parseOptions([], {
       LASTFM_API_KEY: "key",

@@ -43,12 +43,16 @@ export const usage = `Usage: npm start -- [options]
 Environment: LASTFM_API_KEY, DISCOGS_TOKEN (look-up credentials, kept on the server),
   LASTFM_HOST (default ${defaultLastfmHost}), DISCOGS_HOST (default ${defaultDiscogsHost})`;
 
-/** Parses `--name value` pairs; an unknown option or a missing value is an error. */
+/**
+ * Parses `--name value` pairs; an unknown option or a missing value is an error. Relative paths
+ * are taken from the folder the command was given in (npm runs the server from server/).
+ */
 export function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv = process.env): ServerOptions {
+  const resolve = (given: string) => path.resolve(env.INIT_CWD ?? process.cwd(), given);
   let options: ServerOptions = {
     ...defaultOptions,
     port: env.PORT ? parsePort(env.PORT) : defaultOptions.port,
-    musicDir: env.LIRNAUT_MUSIC ? path.resolve(env.LIRNAUT_MUSIC) : null,
+    musicDir: env.LIRNAUT_MUSIC ? resolve(env.LIRNAUT_MUSIC) : null,
     lookups: {
       ...defaultOptions.lookups,
       lastfm: lookupService("LASTFM_HOST", env.LASTFM_HOST, defaultLastfmHost, env.LASTFM_API_KEY),
@@ -67,13 +71,13 @@ export function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv = p
         options = { ...options, host: value };
         break;
       case "--app":
-        options = { ...options, appDir: path.resolve(value) };
+        options = { ...options, appDir: resolve(value) };
         break;
       case "--music":
-        options = { ...options, musicDir: path.resolve(value) };
+        options = { ...options, musicDir: resolve(value) };
         break;
       case "--radios":
-        options = { ...options, radiosFile: path.resolve(value) };
+        options = { ...options, radiosFile: resolve(value) };
         break;
       default:
         throw new Error(`Unknown option ${name}\n${usage}`);
