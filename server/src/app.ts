@@ -11,6 +11,7 @@ import { registerLookupRoutes } from "./lookup/lookup_routes.ts";
 import type { ServerOptions } from "./options.ts";
 import { registerRadioRoutes } from "./radio/radio_routes.ts";
 import { loadStationList } from "./radio/station_list.ts";
+import { errorText } from "./values.ts";
 
 export type Log = (message: string) => void;
 
@@ -39,7 +40,7 @@ export async function buildServer(options: ServerOptions, log: Log = (message) =
     // Reads the folder ahead of the app's first request for the list.
     library.scan().then(
       (tracks) => console.log(`Music library: ${tracks.length} tracks in ${musicDir}`),
-      (error: unknown) => log(`The music folder cannot be scanned: ${error instanceof Error ? error.message : String(error)}`),
+      (error: unknown) => log(`The music folder cannot be scanned: ${errorText(error)}`),
     );
   });
   return server;

@@ -25,7 +25,13 @@ export async function ensureDemoLibrary(cacheDir: string): Promise<string> {
     return folder;
   }
   await rm(folder, { recursive: true, force: true });
-  await rename(staging, folder);
+  try {
+    await rename(staging, folder);
+  } catch (error) {
+    // Another server that started at the same moment moved its copy in first.
+    if (!(await isCurrent(folder))) throw error;
+    await rm(staging, { recursive: true, force: true });
+  }
   return folder;
 }
 

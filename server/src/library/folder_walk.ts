@@ -1,6 +1,7 @@
 import { opendir, realpath, stat } from "node:fs/promises";
 import path from "node:path";
 import { mapWithConcurrency } from "../concurrency.ts";
+import { errorText } from "../values.ts";
 import { isAudioFile } from "./audio_files.ts";
 
 export interface FoundFile {
@@ -30,7 +31,7 @@ export async function findAudioFiles(root: string, log: (message: string) => voi
         return await readFolder(realRoot, relativeFolder, seenFolders);
       } catch (error) {
         if (first) throw error;
-        log(`Skipped the folder ${relativeFolder}: ${describe(error)}`);
+        log(`Skipped the folder ${relativeFolder}: ${errorText(error)}`);
         return { files: [], folders: [] };
       }
     });
@@ -92,8 +93,4 @@ async function readFolder(
     }
   });
   return { files, folders };
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -2,6 +2,7 @@ import { constants } from "node:fs";
 import { access, realpath, stat } from "node:fs/promises";
 import path from "node:path";
 import { mapWithConcurrency } from "../concurrency.ts";
+import { errorText } from "../values.ts";
 import type { ArtworkCache } from "./artwork_cache.ts";
 import { findAudioFiles, resolveInside, type FoundFile } from "./folder_walk.ts";
 import { loadScanIndex, saveScanIndex, type IndexEntry } from "./scan_index.ts";
@@ -103,7 +104,7 @@ export class MusicLibrary {
     changed ||= toRead.length > 0;
     if (changed && this.options.indexFile) {
       const complete = new Map([...entries].filter(([relativePath]) => !this.artworkNotStored.has(relativePath)));
-      await saveScanIndex(this.options.indexFile, complete).catch((error: unknown) => this.log(`Could not save the scan index: ${describe(error)}`));
+      await saveScanIndex(this.options.indexFile, complete).catch((error: unknown) => this.log(`Could not save the scan index: ${errorText(error)}`));
     }
     const ids = assignTrackIds(found.map((file) => file.relativePath));
     const tracks: TrackMap[] = [];
@@ -126,7 +127,7 @@ export class MusicLibrary {
       const { tags, picture } = await this.readTags(absolute, this.timeoutMs);
       return { size: file.size, mtimeMs: file.mtimeMs, tags, artwork: picture ? await this.storeArtwork(file, picture) : null };
     } catch (error) {
-      this.log(`Skipped ${file.relativePath}: ${describe(error)}`);
+      this.log(`Skipped ${file.relativePath}: ${errorText(error)}`);
       return { size: file.size, mtimeMs: file.mtimeMs, tags: null, artwork: null };
     }
   }
@@ -136,7 +137,7 @@ export class MusicLibrary {
       return await this.options.artworkCache.store(picture);
     } catch (error) {
       this.artworkNotStored.add(file.relativePath);
-      this.log(`Could not keep the artwork of ${file.relativePath}: ${describe(error)}`);
+      this.log(`Could not keep the artwork of ${file.relativePath}: ${errorText(error)}`);
       return null;
     }
   }
@@ -145,8 +146,4 @@ export class MusicLibrary {
     const { indexFile, artworkCache } = this.options;
     return indexFile ? loadScanIndex(indexFile, (name) => artworkCache.has(name)) : Promise.resolve(new Map());
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

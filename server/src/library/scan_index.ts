@@ -1,6 +1,7 @@
 import { existsSync } from "node:fs";
 import { mkdir, readFile, rename, writeFile } from "node:fs/promises";
 import path from "node:path";
+import { isRecord } from "../values.ts";
 import type { FileTags } from "./tag_reader.ts";
 
 /** What the library knows of one file: its size and time when it was read, and what was read. */
@@ -58,8 +59,4 @@ function isIndexEntry(value: unknown): value is IndexEntry {
     textTags.every((key) => tags[key] === null || typeof tags[key] === "string") &&
     numberTags.every((key) => tags[key] === null || typeof tags[key] === "number")
   );
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }

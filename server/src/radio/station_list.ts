@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { isRecord } from "../values.ts";
 
 /** One station as the app reads it: six texts. */
 export interface Station {
@@ -79,8 +80,4 @@ function isWebAddress(text: string): boolean {
 
 function webAddressOrEmpty(text: string): string {
   return isWebAddress(text) ? text : "";
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
