@@ -25,11 +25,16 @@ export type TagReader = (file: string, timeoutMs: number) => Promise<ReadResult>
 
 /** Reads a file's tags; gives up (rejects) when the file takes longer than `timeoutMs` to read. */
 export const readFileTags: TagReader = async (file, timeoutMs) => {
-  const tokenizer = await fromFile(file, { abortSignal: AbortSignal.timeout(timeoutMs), regularFileOnly: true });
+  const abortSignal = AbortSignal.timeout(timeoutMs);
   try {
-    return toReadResult(await parseFromTokenizer(tokenizer));
-  } finally {
-    await tokenizer.close();
+    const tokenizer = await fromFile(file, { abortSignal, regularFileOnly: true });
+    try {
+      return toReadResult(await parseFromTokenizer(tokenizer));
+    } finally {
+      await tokenizer.close();
+    }
+  } catch (error) {
+    throw abortSignal.aborted ? new Error(`reading took longer than ${timeoutMs} ms`) : error;
   }
 };
 
