@@ -16,3 +16,4 @@ export {
   type SimilarArtistEntry,
 } from "./src/database_client.ts";
 export type { PlayState } from "./src/play_row.ts";
+export { Kestrune, KESTRUNE_CHANNEL, KestruneFileNotPlayableException } from "./src/kestrune.ts";

@@ -78,6 +78,9 @@ function upsertUnit(table: TrackTable, id: number, row: TrackMap): CountThenWrit
   };
 }
 
+/** The tables that pruning removes a track from, with the column that holds its id; its tag edits stay. */
+const PRUNED_TABLES = [["audioTracks", "id"], ["recents", "id"], ["new", "id"], ["favorites", "songId"], ["playlists", "songId"]] as const;
+
 function deleteUnit(table: string, column: string, id: number): CountThenWrite {
   return {
     count: { sql: countStatement(table, column), args: [id] },
@@ -293,6 +296,30 @@ export class DatabaseClient {
     runWithoutWaiting(this.newDeleteTrack(track));
     runWithoutWaiting(this.favoritesDeleteTrack(track));
     runWithoutWaiting(this.playListsDeleteTrack(track));
+  }
+
+  /**
+   * What `delete` does, for many tracks in one batch that is waited for: each track's rows leave the
+   * five tables, or the track fails on its own with the first error of its deletes (null when none).
+   */
+  async deleteTracks(tracks: readonly AudioTrack[]): Promise<(Error | null)[]> {
+    const txn = this.requireTxn();
+    const prepared = tracks.map((track) => {
+      try {
+        const id = requireId(track);
+        return PRUNED_TABLES.map(([table, column]): BatchItem => ({ kind: "countThenWrite", unit: deleteUnit(table, column, id) }));
+      } catch (error) {
+        return error instanceof Error ? error : new Error(String(error));
+      }
+    });
+    const items = prepared.flatMap((entry) => (entry instanceof Error ? [] : entry));
+    const results = items.length > 0 ? await txn.batch(items) : [];
+    let next = 0;
+    return prepared.map((entry) => {
+      if (entry instanceof Error) return entry;
+      const failed = results.slice(next, (next += entry.length)).find((result) => !result.ok);
+      return failed && !failed.ok ? SqliteError.fromInfo(failed.error) : null;
+    });
   }
 
   /** One track per favourites row, carrying only the row's song id. */

@@ -1,0 +1,224 @@
+import { MethodChannel, pageMessengers, type MethodCall, type Messenger } from "plugins/method_channel";
+import { ValueNotifier } from "plugins/notifier";
+import { runWithoutWaiting } from "plugins/scheduler";
+import { AudioTrack } from "./audio_track.ts";
+import { DatabaseClient } from "./database_client.ts";
+
+export const KESTRUNE_CHANNEL = "com.ambervoss.kestrune";
+
+/** Declared for the play handlers that catch it; the library itself never raises it. */
+export class KestruneFileNotPlayableException extends Error {
+  override readonly name = "KestruneFileNotPlayableException";
+}
+
+function isMap(value: unknown): value is Readonly<Record<string, unknown>> {
+  if (typeof value !== "object" || value === null) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+function requireInteger(value: unknown, what: string): number {
+  if (typeof value !== "number" || !Number.isSafeInteger(value)) {
+    throw new TypeError(`${what} must be an integer, but is ${JSON.stringify(value)}`);
+  }
+  return value;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The tracks of a scan list, every map converted before anything is written: a list that is not a list
+ * of maps, or a map with a wrongly typed value, refuses the whole scan.
+ */
+function scannedTracks(list: unknown): AudioTrack[] {
+  if (!Array.isArray(list)) throw new TypeError('"platform.audioTracks" needs a list of track maps');
+  return list.map((entry: unknown, index) => {
+    if (!isMap(entry)) throw new TypeError(`Scanned track ${index} is not a map`);
+    try {
+      return AudioTrack.fromVirginJson(entry);
+    } catch (error) {
+      throw new TypeError(`Scanned track ${index}: ${describe(error)}`, { cause: error });
+    }
+  });
+}
+
+function idsOf(tracks: readonly AudioTrack[]): Set<number> {
+  const ids = new Set<number>();
+  for (const track of tracks) if (track.id !== null) ids.add(track.id);
+  return ids;
+}
+
+/** The scanned track as it is stored: a favourite when the favourites table names its id. */
+function withFavouriteFlag(track: AudioTrack, favouriteIds: ReadonlySet<number>): AudioTrack {
+  return track.id !== null && favouriteIds.has(track.id) ? AudioTrack.toFav(track) : AudioTrack.fromFav(track);
+}
+
+/** The edit of each id; where one id was edited twice, the later in title order wins. */
+function editsById(edited: readonly AudioTrack[]): Map<number, AudioTrack> {
+  const edits = new Map<number, AudioTrack>();
+  for (const edit of edited) if (edit.id !== null) edits.set(edit.id, edit);
+  return edits;
+}
+
+/** The user's tag edits win over the scanned tags, also where an edited value is absent. */
+function applyTagEdits(track: AudioTrack, edits: ReadonlyMap<number, AudioTrack>): AudioTrack {
+  const edit = track.id === null ? undefined : edits.get(track.id);
+  if (edit === undefined) return track;
+  track.title = edit.title;
+  track.artist = edit.artist;
+  track.genre = edit.genre;
+  track.year = edit.year;
+  track.artwork = edit.artwork;
+  track.album = edit.album;
+  track.cdNumber = edit.cdNumber;
+  track.trackNumber = edit.trackNumber;
+  return track;
+}
+
+/**
+ * The bridge to the native media side: the storage permission, the scan request, and the import of
+ * every scan into the library. One instance lives for the whole process.
+ */
+export class Kestrune {
+  private static _instance: Kestrune | null = null;
+
+  /** The bridge's own client; every database step of an import goes through it. */
+  readonly databaseClient: DatabaseClient;
+  /** Called on "platform.completion". */
+  onCompletion: (() => void) | null = null;
+  /** The track that the native side last reported. */
+  readonly currentSongNotifier = new ValueNotifier<AudioTrack | null>(null);
+  readonly permissionGrantedNotifier = new ValueNotifier(false);
+  /** True while a scan has been asked for and its list has not arrived. */
+  readonly loadingNotifier = new ValueNotifier(true);
+  /** What "platform.permission" last carried. */
+  permissionGranted: boolean | null = false;
+
+  private readonly channel: MethodChannel;
+  private readonly ready: Promise<void>;
+  /** The imports received so far, one after another: each starts when the one before has ended. */
+  private imports: Promise<void> = Promise.resolve();
+
+  /** The one bridge, on the page's own messenger. */
+  static get instance(): Kestrune {
+    Kestrune._instance ??= new Kestrune(pageMessengers.app);
+    return Kestrune._instance;
+  }
+
+  /** Makes a fresh bridge on `messenger` the one instance (tests and benchmarks bring their own host). */
+  static installOn(messenger: Messenger): Kestrune {
+    Kestrune._instance = new Kestrune(messenger);
+    return Kestrune._instance;
+  }
+
+  private constructor(messenger: Messenger) {
+    this.channel = new MethodChannel(KESTRUNE_CHANNEL, messenger);
+    this.channel.setMethodCallHandler((call) => this._handleMethodCall(call));
+    this.databaseClient = new DatabaseClient();
+    this.ready = this.databaseClient.create();
+    runWithoutWaiting(this.ready);
+  }
+
+  /** Asks the native side for the storage permission; its answer is not used. */
+  async requestPermission(): Promise<void> {
+    await this.channel.invokeMethod("app.requestPermission");
+  }
+
+  /** The native side's permission state (0 = granted); mode 1 sends false, any other mode true. */
+  async checkPermissionState({ mode = 0 }: { readonly mode?: number } = {}): Promise<number> {
+    const state = await this.channel.invokeMethod("app.permissionState", mode !== 1);
+    return requireInteger(state, "The permission state");
+  }
+
+  /** Publishes `loading` and asks the native side to scan; a failed request is printed, not thrown. */
+  async invokeGetTracks(loading: boolean, handlePermissions: boolean, executeAfterPermissionGranted: boolean): Promise<number | null> {
+    this.loadingNotifier.value = loading;
+    try {
+      const answer = await this.channel.invokeMethod("app.getTracks", { handlePermissions, executeAfterPermissionGranted });
+      return requireInteger(answer, 'The answer to "app.getTracks"');
+    } catch (error) {
+      console.log(String(error));
+      return null;
+    }
+  }
+
+  /** Resolves once every scan received so far has been imported (or has failed). */
+  importsSettled(): Promise<void> {
+    return this.imports;
+  }
+
+  private _handleMethodCall({ method, arguments: args }: MethodCall): null {
+    switch (method) {
+      case "platform.getTracks":
+        if (args === 0) runWithoutWaiting(this.invokeGetTracks(true, false, false));
+        else console.log("Permission Denied");
+        break;
+      case "platform.audioTracks":
+        this.receiveScan(args);
+        break;
+      case "platform.completion":
+        if (this.onCompletion === null) throw new Error("No completion callback is set");
+        this.onCompletion();
+        break;
+      case "platform.currentTrack":
+        if (!isMap(args)) throw new TypeError('"platform.currentTrack" needs a track map');
+        this.currentSongNotifier.value = AudioTrack.fromJson(args);
+        break;
+      case "platform.permission":
+        this.receivePermission(args);
+        break;
+      default:
+        console.log(`[ERROR] Channel method ${method} not implemented.`);
+    }
+    return null;
+  }
+
+  private receivePermission(granted: unknown): void {
+    if (granted === null) {
+      this.permissionGranted = null;
+      throw new TypeError('"platform.permission" needs true or false, but carried nothing');
+    }
+    if (typeof granted !== "boolean") throw new TypeError(`"platform.permission" needs true or false, but is ${JSON.stringify(granted)}`);
+    this.permissionGranted = granted;
+    this.permissionGrantedNotifier.value = granted;
+  }
+
+  /** Converts the whole list first, then lets the import run after the ones before it. */
+  private receiveScan(list: unknown): void {
+    const tracks = scannedTracks(list);
+    this.loadingNotifier.value = false;
+    this.imports = this.imports
+      .then(() => this.importScan(tracks))
+      .catch((error: unknown) => console.error("The scan import failed:", error));
+  }
+
+  /**
+   * Merges the scan into the library: favourites and tag edits kept, every track written to the
+   * library and recently-added tables, and the stored tracks that left the device pruned.
+   */
+  private async importScan(tracks: readonly AudioTrack[]): Promise<void> {
+    await this.ready;
+    const db = this.databaseClient;
+    const favouriteIds = idsOf(await db.fetchFavorites());
+    const edits = editsById(await db.fetchEditedSongs());
+    const stored = tracks.map((track) => applyTagEdits(withFavouriteFlag(track, favouriteIds), edits));
+    const outcomes = await db.upsertScannedTracks(stored);
+    outcomes.forEach((outcome, index) => {
+      if (!outcome.ok) console.error(`The scanned track "${stored[index]?.title}" was not imported: ${outcome.error.message}`);
+    });
+    await this.onNewTracks(tracks);
+  }
+
+  /** Removes every stored track that the scan no longer holds; its tag edits stay. */
+  private async onNewTracks(tracks: readonly AudioTrack[]): Promise<void> {
+    const onDevice = idsOf(tracks);
+    const gone = (await this.databaseClient.fetchSongs()).filter((track) => track.id === null || !onDevice.has(track.id));
+    for (const track of gone) console.log(`About to delete: ${track.title}`);
+    const failures = await this.databaseClient.deleteTracks(gone);
+    failures.forEach((failure, index) => {
+      if (failure !== null) console.error(`The track "${gone[index]?.title}" was not removed: ${failure.message}`);
+    });
+  }
+}
