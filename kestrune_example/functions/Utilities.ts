@@ -5,3 +5,4 @@ export { ARTWORK_ACCENT, colors, globalGetAccent, globalGetAccentColor, globalSe
 export { globalGetBackground, globalSetBackground } from "./utilities/background.ts";
 export { globalFormatDuration, globalTotalDuration } from "./utilities/durations.ts";
 export { defaultArtwork, getImage } from "./utilities/artwork.ts";
+export { permissionFetching } from "./utilities/permission.ts";
