@@ -21,8 +21,27 @@ export interface StorageDriver {
 
 export type StatementRecorder = (sql: string, args: readonly SqlValue[]) => void;
 
+/**
+ * Who wrote a statement: the caller (any SQL, which may change the schema), the layer (generated
+ * inserts, updates, queries and savepoints), or the layer's schema look-ups (not recorded).
+ */
+type StatementSource = "caller" | "layer" | "lookup";
+
 /** Set at every open, before anything else: the exclusive lock lets WAL run without shared memory. */
-const openPragmas = ["PRAGMA locking_mode=EXCLUSIVE", "PRAGMA journal_mode=WAL", "PRAGMA synchronous=NORMAL"];
+export const openPragmas = ["PRAGMA locking_mode=EXCLUSIVE", "PRAGMA journal_mode=WAL", "PRAGMA synchronous=NORMAL"];
+
+interface Savepoint {
+  readonly begin: string;
+  readonly release: string;
+  readonly rollback: string;
+}
+
+function savepoint(name: string): Savepoint {
+  return { begin: `SAVEPOINT ${name}`, release: `RELEASE ${name}`, rollback: `ROLLBACK TO ${name}` };
+}
+
+/** A batch's transaction, and the writes of one count-then-write. */
+const savepoints = { batch: savepoint("batch"), unit: savepoint("unit") };
 
 interface Connection {
   readonly path: string;
@@ -31,6 +50,8 @@ interface Connection {
   /** Table columns by lower-case table name, valid for `schemaVersion`. */
   readonly tables: Map<string, TableColumns>;
   schemaVersion: number | null;
+  /** False once a statement may have changed the schema: the next look-up compares its version. */
+  schemaChecked: boolean;
 }
 
 /** Executes the requests of the protocol on the engine, one at a time. */
@@ -52,17 +73,15 @@ export class Processor {
         this.#close(this.#connection(request.connection));
         return null;
       case "rawQuery":
-        return this.#rows(this.#connection(request.connection), { sql: request.sql, args: request.args });
+        return this.#run(this.#connection(request.connection), { sql: request.sql, args: request.args }, true, "caller");
       case "query": {
         const connection = this.#connection(request.connection);
-        return this.#rows(connection, buildQuery(this.#columns(connection, request.table), request.options));
+        return this.#run(connection, buildQuery(this.#columns(connection, request.table), request.options), true, "layer");
       }
       case "write":
         return this.#write(this.#connection(request.connection), request.step);
-      case "countThenWrite": {
-        const connection = this.#connection(request.connection);
-        return this.#atomically(connection, "unit", () => this.#countThenWrite(connection, request.unit));
-      }
+      case "countThenWrite":
+        return this.#countThenWrite(this.#connection(request.connection), request.unit);
       case "batch":
         return this.#batch(this.#connection(request.connection), request.items);
       case "exportFile":
@@ -83,7 +102,7 @@ export class Processor {
       for (const pragma of openPragmas) db.exec(pragma);
       const userVersion = Number(db.selectValue("PRAGMA user_version") ?? 0);
       const connection = this.#nextConnection++;
-      this.#connections.set(connection, { path, db, statements: new StatementCache(this.sqlite3, db), tables: new Map(), schemaVersion: null });
+      this.#connections.set(connection, { path, db, statements: new StatementCache(this.sqlite3, db), tables: new Map(), schemaVersion: null, schemaChecked: false });
       return { connection, userVersion };
     } catch (error) {
       this.driver.close(path, db);
@@ -124,17 +143,15 @@ export class Processor {
     return null;
   }
 
-  /**
-   * Runs one statement; `collect` gathers its rows. Arguments are checked before anything runs. The
-   * layer's own look-ups of the schema are not `recorded`.
-   */
-  #run(connection: Connection, statement: Statement, collect: boolean, recorded = true): Row[] {
+  /** Runs one statement; `collect` gathers its rows. Arguments are checked before anything runs. */
+  #run(connection: Connection, statement: Statement, collect: boolean, source: StatementSource): Row[] {
     const args = bindable(statement.args, (index) => `argument ${index + 1}`);
-    const prepared = connection.statements.get(statement.sql);
-    if (prepared.parameterCount !== args.length) {
-      throw new SqliteError(`The statement has ${prepared.parameterCount} placeholders but ${args.length} arguments were given`);
+    const { statement: prepared, parameterCount, isQuery } = connection.statements.get(statement.sql);
+    if (parameterCount !== args.length) {
+      throw new SqliteError(`The statement has ${parameterCount} placeholders but ${args.length} arguments were given`);
     }
-    if (recorded) this.record?.(statement.sql, args);
+    if (source !== "lookup") this.record?.(statement.sql, args);
+    if (source === "caller" && !isQuery) connection.schemaChecked = false;
     const rows: Row[] = [];
     try {
       if (args.length > 0) prepared.bind(args);
@@ -147,51 +164,48 @@ export class Processor {
         rows.push(row);
       }
     } finally {
-      prepared.resetNoThrow(true);
+      prepared.resetNoThrow();
     }
     return rows;
   }
 
-  #rows(connection: Connection, statement: Statement): Row[] {
-    return this.#run(connection, statement, true);
-  }
-
   #exec(connection: Connection, sql: string): void {
-    this.#run(connection, { sql, args: [] }, false);
+    this.#run(connection, { sql, args: [] }, false, "layer");
   }
 
   #write(connection: Connection, step: WriteStep): number {
     const capi = this.sqlite3.capi;
     switch (step.kind) {
       case "insert":
-        this.#run(connection, buildInsert(this.#columns(connection, step.table), step.values), false);
+        this.#run(connection, buildInsert(this.#columns(connection, step.table), step.values), false, "layer");
         return Number(capi.sqlite3_last_insert_rowid(connection.db));
       case "update":
-        this.#run(connection, buildUpdate(this.#columns(connection, step.table), step.values, step), false);
+        this.#run(connection, buildUpdate(this.#columns(connection, step.table), step.values, step), false, "layer");
         return capi.sqlite3_changes(connection.db);
       case "rawDelete":
-        this.#run(connection, { sql: step.sql, args: step.args ?? [] }, false);
+        this.#run(connection, { sql: step.sql, args: step.args ?? [] }, false, "caller");
         return capi.sqlite3_changes(connection.db);
       case "execute":
-        this.#run(connection, { sql: step.sql, args: step.args ?? [] }, false);
+        this.#run(connection, { sql: step.sql, args: step.args ?? [] }, false, "caller");
         return 0;
     }
   }
 
   #countThenWrite(connection: Connection, unit: CountThenWrite): CountThenWriteResult {
-    const count = firstIntValue(this.#rows(connection, { sql: unit.count.sql, args: unit.count.args ?? [] }));
+    const count = firstIntValue(this.#run(connection, { sql: unit.count.sql, args: unit.count.args ?? [] }, true, "caller"));
     if (count === null) throw new SqliteError("The COUNT of a count-then-write gave no integer");
     const steps = count === 0 ? unit.whenZero : unit.otherwise;
-    return { count, results: steps.map((step) => this.#write(connection, step)) };
+    const writeAll = () => steps.map((step) => this.#write(connection, step));
+    // One statement is atomic by itself; several are undone together when one fails.
+    return { count, results: steps.length > 1 ? this.#atomically(connection, savepoints.unit, writeAll) : writeAll() };
   }
 
   #batch(connection: Connection, items: readonly BatchItem[]): BatchItemResult[] {
-    return this.#atomically(connection, "batch", () =>
+    return this.#atomically(connection, savepoints.batch, () =>
       items.map((item): BatchItemResult => {
         try {
-          const value = this.#atomically(connection, "item", () =>
-            item.kind === "countThenWrite" ? this.#countThenWrite(connection, item.unit) : this.#write(connection, item.step),
-          );
+          // An item is one statement, or a count-then-write that undoes its own writes on failure.
+          const value = item.kind === "countThenWrite" ? this.#countThenWrite(connection, item.unit) : this.#write(connection, item.step);
           return { ok: true, value };
         } catch (error) {
           // A failure that ended the whole transaction (the engine rolls back on I/O or memory errors) fails the batch.
@@ -203,36 +217,38 @@ export class Processor {
   }
 
   /** Runs `work` under a savepoint: on failure its writes are undone and the error goes on. */
-  #atomically<T>(connection: Connection, name: string, work: () => T): T {
-    this.#exec(connection, `SAVEPOINT ${name}`);
+  #atomically<T>(connection: Connection, savepoint: Savepoint, work: () => T): T {
+    this.#exec(connection, savepoint.begin);
     let result: T;
     try {
       result = work();
     } catch (error) {
       if (this.sqlite3.capi.sqlite3_get_autocommit(connection.db) === 0) {
-        this.#exec(connection, `ROLLBACK TO ${name}`);
-        this.#exec(connection, `RELEASE ${name}`);
+        this.#exec(connection, savepoint.rollback);
+        this.#exec(connection, savepoint.release);
       }
+      // The undone work may have changed the schema.
+      connection.schemaChecked = false;
       throw error;
     }
-    this.#exec(connection, `RELEASE ${name}`);
+    this.#exec(connection, savepoint.release);
     return result;
   }
 
   /** The real columns of `table`, read again whenever the schema has changed. */
   #columns(connection: Connection, table: string): TableColumns {
-    const schemaVersion = firstIntValue(this.#run(connection, { sql: "PRAGMA schema_version", args: [] }, true, false));
-    if (schemaVersion !== connection.schemaVersion) {
-      connection.tables.clear();
+    if (!connection.schemaChecked) {
+      const schemaVersion = firstIntValue(this.#run(connection, { sql: "PRAGMA schema_version", args: [] }, true, "lookup"));
+      if (schemaVersion !== connection.schemaVersion) connection.tables.clear();
       connection.schemaVersion = schemaVersion;
+      connection.schemaChecked = true;
     }
     const key = table.toLowerCase();
     let columns = connection.tables.get(key);
     if (!columns) {
-      const rows = this.#run(connection, { sql: "SELECT name FROM pragma_table_info(?)", args: [table] }, true, false);
-      const declared = rows.map((row) => String(row.name));
-      if (declared.length === 0) throw new SqliteError(`no such table: ${table}`);
-      columns = new TableColumns(table, declared);
+      const rows = this.#run(connection, { sql: "SELECT name FROM pragma_table_info(?)", args: [table] }, true, "lookup");
+      if (rows.length === 0) throw new SqliteError(`no such table: ${table}`);
+      columns = new TableColumns(table, rows.map((row) => String(row.name)));
       connection.tables.set(key, columns);
     }
     return columns;

@@ -29,6 +29,8 @@ export function bindable(values: readonly BindValue[], describe: (index: number)
 /** The declared column names of one table, looked up by name in any letter case. */
 export class TableColumns {
   readonly #declared = new Map<string, string>();
+  /** The insert of the last set of keys: a scan inserts row after row of one shape. */
+  #lastInsert: { readonly keys: readonly string[]; readonly sql: string } | null = null;
 
   constructor(
     readonly table: string,
@@ -43,17 +45,27 @@ export class TableColumns {
     if (declared === undefined) throw new SqliteError(`table ${this.table} has no column named ${name}`);
     return declared;
   }
+
+  insertSql(keys: readonly string[]): string {
+    const last = this.#lastInsert;
+    if (last && sameKeys(last.keys, keys)) return last.sql;
+    const table = quoteIdentifier(this.table);
+    const sql =
+      keys.length === 0
+        ? `INSERT INTO ${table} DEFAULT VALUES`
+        : `INSERT INTO ${table} (${keys.map((key) => quoteIdentifier(this.resolve(key))).join(", ")}) VALUES (${keys.map(() => "?").join(", ")})`;
+    this.#lastInsert = { keys, sql };
+    return sql;
+  }
+}
+
+function sameKeys(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((key, index) => key === b[index]);
 }
 
 export function buildInsert(columns: TableColumns, values: Readonly<Record<string, BindValue>>): Statement {
   const keys = Object.keys(values);
-  const table = quoteIdentifier(columns.table);
-  if (keys.length === 0) return { sql: `INSERT INTO ${table} DEFAULT VALUES`, args: [] };
-  const names = keys.map((key) => quoteIdentifier(columns.resolve(key)));
-  return {
-    sql: `INSERT INTO ${table} (${names.join(", ")}) VALUES (${keys.map(() => "?").join(", ")})`,
-    args: keys.map((key) => values[key]),
-  };
+  return { sql: columns.insertSql(keys), args: keys.map((key) => values[key]) };
 }
 
 export function buildUpdate(columns: TableColumns, values: Readonly<Record<string, BindValue>>, where: Where): Statement {

@@ -373,12 +373,15 @@ describe("batch", () => {
         },
       },
       { kind: "write", step: { kind: "insert", table: "tracks", values: { id: 3, colour: 1 } } },
+      { kind: "write", step: { kind: "execute", sql: "INSERT INTO tracks (id, isFav) VALUES (4, 1), (5, NULL)" } },
       { kind: "write", step: { kind: "update", table: "tracks", values: { title: "x" }, where: "id = ?", whereArgs: [1] } },
     ]);
+    const notNull = { name: "SqliteError", message: "NOT NULL constraint failed: tracks.isFav", code: 1299 };
     expect(results).toEqual([
       { ok: true, value: 1 },
-      { ok: false, error: { name: "SqliteError", message: "NOT NULL constraint failed: tracks.isFav", code: 1299 } },
+      { ok: false, error: notNull },
       { ok: false, error: { name: "SqliteError", message: "table tracks has no column named colour", code: null } },
+      { ok: false, error: notNull },
       { ok: true, value: 1 },
     ]);
     expect(await db.rawQuery("SELECT id, title FROM tracks")).toEqual([{ id: 1, title: "x" }]);

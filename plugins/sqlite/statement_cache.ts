@@ -1,9 +1,17 @@
 import type { Database as EngineDatabase, PreparedStatement, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { SqliteError } from "./errors.ts";
 
+/** A prepared statement with what stays the same across its runs. */
+export interface CachedStatement {
+  readonly statement: PreparedStatement;
+  readonly parameterCount: number;
+  /** A query: it reads rows and cannot change the schema (unlike a transaction control statement). */
+  readonly isQuery: boolean;
+}
+
 /** Keeps the most recently used prepared statements of one connection, by SQL text. */
 export class StatementCache {
-  readonly #statements = new Map<string, PreparedStatement>();
+  readonly #statements = new Map<string, CachedStatement>();
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -11,7 +19,7 @@ export class StatementCache {
     private readonly capacity = 64,
   ) {}
 
-  get(sql: string): PreparedStatement {
+  get(sql: string): CachedStatement {
     const cached = this.#statements.get(sql);
     if (cached) {
       this.#statements.delete(sql);
@@ -19,17 +27,19 @@ export class StatementCache {
       return cached;
     }
     const statement = this.#prepareSingle(sql);
-    this.#statements.set(sql, statement);
+    const isQuery = this.sqlite3.capi.sqlite3_stmt_readonly(statement) !== 0 && statement.columnCount > 0;
+    const entry = { statement, parameterCount: statement.parameterCount, isQuery };
+    this.#statements.set(sql, entry);
     if (this.#statements.size > this.capacity) {
-      const [oldestSql, oldest] = this.#statements.entries().next().value as [string, PreparedStatement];
+      const [oldestSql, oldest] = this.#statements.entries().next().value as [string, CachedStatement];
       this.#statements.delete(oldestSql);
-      oldest.finalize();
+      oldest.statement.finalize();
     }
-    return statement;
+    return entry;
   }
 
   finalizeAll(): void {
-    for (const statement of this.#statements.values()) statement.finalize();
+    for (const { statement } of this.#statements.values()) statement.finalize();
     this.#statements.clear();
   }
 
