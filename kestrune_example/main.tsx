@@ -7,6 +7,7 @@ import { runWithoutWaiting } from "plugins/scheduler";
 import { setSystemBarsVisible } from "plugins/system_chrome";
 import { localeOf, refreshLocale, type Locale } from "./application.ts";
 import { ApplicationFrame } from "./frame/ApplicationFrame.tsx";
+import { exposePlaybackForTests } from "./platform/playback_test_hooks.ts";
 import { HomePlaceholder } from "./frame/HomePlaceholder.tsx";
 import { ConnectionStatusSingleton } from "./services/ConnectionStatusSingleton.ts";
 import { exposeForTests } from "./test_hooks.ts";
@@ -66,6 +67,7 @@ function main(): void {
   const connection = ConnectionStatusSingleton.getInstance();
   connection.initialize();
   exposeForTests({ connection });
+  exposePlaybackForTests();
   createRoot(root).render(
     <StrictMode>
       <MyApp />

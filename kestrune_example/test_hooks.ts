@@ -1,3 +1,4 @@
+import type { PlaybackTestHooks } from "./platform/playback_test_hooks.ts";
 import type { ConnectionStatusSingleton } from "./services/ConnectionStatusSingleton.ts";
 import type { Translations } from "./translations.ts";
 
@@ -6,6 +7,7 @@ export interface AppTestHooks {
   readonly connection?: ConnectionStatusSingleton;
   /** The texts that the frame hands to its screens right now. */
   readonly translations?: Translations;
+  readonly playback?: PlaybackTestHooks;
 }
 
 declare global {

@@ -201,7 +201,11 @@ describe("queue changes", () => {
       trace.push("save");
       return save.call(this, state);
     });
-    player.answer("app.update.play", () => void trace.push("sent"));
+    const update = bridge.updatePlay.bind(bridge);
+    vi.spyOn(bridge, "updatePlay").mockImplementation((play, event) => {
+      trace.push("sent");
+      return update(play, event);
+    });
     return trace;
   }
 
