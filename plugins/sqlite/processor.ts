@@ -216,12 +216,13 @@ export class Processor {
     );
   }
 
-  /** Runs `work` under a savepoint: on failure its writes are undone and the error goes on. */
+  /** Runs `work` under a savepoint: on failure (its own, or that of the release) its writes are undone and the error goes on. */
   #atomically<T>(connection: Connection, savepoint: Savepoint, work: () => T): T {
     this.#exec(connection, savepoint.begin);
-    let result: T;
     try {
-      result = work();
+      const result = work();
+      this.#exec(connection, savepoint.release);
+      return result;
     } catch (error) {
       if (this.sqlite3.capi.sqlite3_get_autocommit(connection.db) === 0) {
         this.#exec(connection, savepoint.rollback);
@@ -231,8 +232,6 @@ export class Processor {
       connection.schemaChecked = false;
       throw error;
     }
-    this.#exec(connection, savepoint.release);
-    return result;
   }
 
   /** The real columns of `table`, read again whenever the schema has changed. */

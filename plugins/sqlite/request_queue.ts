@@ -1,6 +1,10 @@
 import { toErrorInfo } from "./errors.ts";
-import type { Processor } from "./processor.ts";
 import type { Reply, Request } from "./protocol.ts";
+
+/** What executes a request (the processor); a rejected or thrown error becomes the error reply. */
+export interface RequestHandler {
+  handle(request: Request): unknown;
+}
 
 /**
  * The engine side's intake: requests wait until the processor is ready, then run one at a time in
@@ -11,7 +15,7 @@ export class RequestQueue {
   #tail: Promise<void> = Promise.resolve();
 
   constructor(
-    private readonly processor: Promise<Processor>,
+    private readonly processor: Promise<RequestHandler>,
     private readonly reply: (reply: Reply) => void,
   ) {
     processor.catch(() => undefined);

@@ -74,7 +74,11 @@ export interface DatabaseExecutor {
   rawDelete(sql: string, args?: readonly BindValue[]): Promise<number>;
   execute(sql: string, args?: readonly BindValue[]): Promise<void>;
   countThenWrite(unit: CountThenWrite): Promise<CountThenWriteResult>;
-  /** Runs every item in one transaction, each under its own savepoint: a failing item rolls back alone. */
+  /**
+   * Runs every item in one transaction; a failing item rolls back alone and reports its error while
+   * the others commit (one statement is atomic by itself, the writes of a count-then-write are undone
+   * together under a savepoint). A failure that ends the transaction itself rejects the whole batch.
+   */
   batch(items: readonly BatchItem[]): Promise<BatchItemResult[]>;
 }
 
@@ -82,8 +86,9 @@ export interface DatabaseExecutor {
 export interface Database extends DatabaseExecutor {
   readonly path: string;
   /**
-   * Runs `body` in a transaction. Statements issued through the `Database` meanwhile wait for it;
-   * the executor handed to `body` never waits for that lock, and keeps working after the end.
+   * Runs `body` in a transaction (BEGIN IMMEDIATE … COMMIT, ROLLBACK when `body` fails). Statements
+   * issued through the `Database` meanwhile wait for it, so `body` must use the executor it is handed:
+   * that one never waits for the lock, and keeps working (in autocommit) after the end.
    */
   transaction<T>(body: (txn: DatabaseExecutor) => Promise<T>): Promise<T>;
   /**

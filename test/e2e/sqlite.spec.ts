@@ -127,3 +127,21 @@ test("a second tab gets the database, data intact, once the first tab closes", a
   expect(secondRead).toEqual(["from the first tab"]);
   await context.close();
 });
+
+test("a file image exported in the browser imports under another path and upgrades there", async ({ baseURL }) => {
+  const context = await launch();
+  const page = await openTestPage(context, baseURL);
+  await writeRows(page, ["exported"]);
+  const imported = await page.evaluate(async (databasePath) => {
+    const sqlite = window.__sqlite;
+    if (!sqlite) throw new Error("the SQLite layer is not on the page");
+    await sqlite.importFile("/copy.db", await sqlite.exportFile(databasePath));
+    const upgrades: number[][] = [];
+    const copy = await sqlite.openDatabase("/copy.db", { version: 2, onUpgrade: async (_, from, to) => void upgrades.push([from, to]) });
+    const rows = await copy.rawQuery("SELECT name FROM items");
+    await sqlite.deleteDatabase("/copy.db");
+    return { upgrades, rows };
+  }, databasePath);
+  expect(imported).toEqual({ upgrades: [[1, 2]], rows: [{ name: "exported" }] });
+  await context.close();
+});
