@@ -18,6 +18,7 @@ import { getApplicationDocumentsDirectory, join } from "plugins/path_provider";
 import { runWithoutWaiting } from "plugins/scheduler";
 import { AudioTrack, type TrackMap } from "./audio_track.ts";
 import { PLAY_ROW_ID, playStateToRow, rowToPlayState, type PlayState } from "./play_row.ts";
+import { scanImportBatch } from "./scan_batch.ts";
 import { CREATE_STATEMENTS, DATABASE_FILE, INDEX_STATEMENTS, SCHEMA_VERSION, upgradeStatements } from "./schema.ts";
 
 /** What the artist cache holds for one artist; a key is present only when known. */
@@ -28,6 +29,12 @@ export type SimilarArtistEntry = { relation: string; name: string | null; match:
 
 /** How often a radio station was started: 0 after the first start. */
 export type RadioHistoryEntry = { name: string | null; count: number | null };
+
+/** Why each track of a scan import, and each track it prunes, was refused: null where none was. */
+export interface ScanImportRefusals {
+  readonly tracks: readonly (Error | null)[];
+  readonly gone: readonly (Error | null)[];
+}
 
 /** What one track of a scan import wrote, as the library and recently-added upserts would report it. */
 export type ScannedTrackOutcome =
@@ -78,9 +85,6 @@ function upsertUnit(table: TrackTable, id: number, row: TrackMap): CountThenWrit
   };
 }
 
-/** The tables that pruning removes a track from, with the column that holds its id; its tag edits stay. */
-const PRUNED_TABLES = [["audioTracks", "id"], ["recents", "id"], ["new", "id"], ["favorites", "songId"], ["playlists", "songId"]] as const;
-
 function deleteUnit(table: string, column: string, id: number): CountThenWrite {
   return {
     count: { sql: countStatement(table, column), args: [id] },
@@ -103,15 +107,30 @@ function batchOutcome(result: BatchItemResult | undefined): number | Error {
   return typeof result.value === "number" ? result.value : upsertResult(result.value);
 }
 
-/** The batch item of one track's upsert, or why the track was refused. */
-function prepareUpsert(table: TrackTable, track: AudioTrack, fill: (track: AudioTrack) => void): BatchItem | Error {
+/** What `work` gives, or the error it threw. */
+function attempt<T>(work: () => T): T | Error {
   try {
-    fill(track);
-    const { id, row } = rowOf(track);
-    return { kind: "countThenWrite", unit: upsertUnit(table, id, row) };
+    return work();
   } catch (error) {
     return error instanceof Error ? error : new Error(String(error));
   }
+}
+
+function written<T>(prepared: readonly (T | Error)[]): T[] {
+  return prepared.filter((entry): entry is T => !(entry instanceof Error));
+}
+
+function refusal(prepared: unknown): Error | null {
+  return prepared instanceof Error ? prepared : null;
+}
+
+/** The batch item of one track's upsert, or why the track was refused. */
+function prepareUpsert(table: TrackTable, track: AudioTrack, fill: (track: AudioTrack) => void): BatchItem | Error {
+  return attempt((): BatchItem => {
+    fill(track);
+    const { id, row } = rowOf(track);
+    return { kind: "countThenWrite", unit: upsertUnit(table, id, row) };
+  });
 }
 
 /** Runs the prepared items in one batch: one result per item, refused items keep their error unsent. */
@@ -299,27 +318,25 @@ export class DatabaseClient {
   }
 
   /**
-   * What `delete` does, for many tracks in one batch that is waited for: each track's rows leave the
-   * five tables, or the track fails on its own with the first error of its deletes (null when none).
+   * The writes of one scan import, in one batch: every track stored as its library row and as its
+   * recently-added row stamped now (the rows that `upsertTrack` and then `upsertNewTrack` of each track
+   * would leave; of two tracks with one id the later wins), and every track of `gone` removed from the
+   * tables that `delete` clears. Gives, per track of each list, why it was refused (no integer id, a
+   * wrongly typed value) or null; fails when the database fails a write.
    */
-  async deleteTracks(tracks: readonly AudioTrack[]): Promise<(Error | null)[]> {
+  async importScan(tracks: readonly AudioTrack[], gone: readonly AudioTrack[]): Promise<ScanImportRefusals> {
     const txn = this.requireTxn();
-    const prepared = tracks.map((track) => {
-      try {
-        const id = requireId(track);
-        return PRUNED_TABLES.map(([table, column]): BatchItem => ({ kind: "countThenWrite", unit: deleteUnit(table, column, id) }));
-      } catch (error) {
-        return error instanceof Error ? error : new Error(String(error));
-      }
-    });
-    const items = prepared.flatMap((entry) => (entry instanceof Error ? [] : entry));
-    const results = items.length > 0 ? await txn.batch(items) : [];
-    let next = 0;
-    return prepared.map((entry) => {
-      if (entry instanceof Error) return entry;
-      const failed = results.slice(next, (next += entry.length)).find((result) => !result.ok);
-      return failed && !failed.ok ? SqliteError.fromInfo(failed.error) : null;
-    });
+    const rows = tracks.map((track) =>
+      attempt(() => {
+        fillTrackDefaults(track);
+        return rowOf(track).row;
+      }),
+    );
+    const goneIds = gone.map((track) => attempt(() => requireId(track)));
+    const results = await txn.batch(scanImportBatch(written(rows), written(goneIds), Date.now()));
+    const failed = results.find((result) => !result.ok);
+    if (failed && !failed.ok) throw SqliteError.fromInfo(failed.error);
+    return { tracks: rows.map(refusal), gone: goneIds.map(refusal) };
   }
 
   /** One track per favourites row, carrying only the row's song id. */
@@ -360,6 +377,11 @@ export class DatabaseClient {
 
   fetchSongs(): Promise<AudioTrack[]> {
     return this.tracks("select * from audioTracks order by title COLLATE NOCASE");
+  }
+
+  /** The order of `fetchSongs`, each track carrying only its id and title: what pruning needs, read fast. */
+  fetchSongTitles(): Promise<AudioTrack[]> {
+    return this.tracks("select id, title from audioTracks order by title COLLATE NOCASE");
   }
 
   fetchSongsOrderArtist(): Promise<AudioTrack[]> {

@@ -77,6 +77,12 @@ function applyTagEdits(track: AudioTrack, edits: ReadonlyMap<number, AudioTrack>
   return track;
 }
 
+function report(refusals: readonly (Error | null)[], tracks: readonly AudioTrack[], what: string): void {
+  refusals.forEach((refusal, index) => {
+    if (refusal !== null) console.error(`The track "${tracks[index]?.title}" ${what}: ${refusal.message}`);
+  });
+}
+
 /**
  * The bridge to the native media side: the storage permission, the scan request, and the import of
  * every scan into the library. One instance lives for the whole process.
@@ -204,21 +210,17 @@ export class Kestrune {
     const favouriteIds = idsOf(await db.fetchFavorites());
     const edits = editsById(await db.fetchEditedSongs());
     const stored = tracks.map((track) => applyTagEdits(withFavouriteFlag(track, favouriteIds), edits));
-    const outcomes = await db.upsertScannedTracks(stored);
-    outcomes.forEach((outcome, index) => {
-      if (!outcome.ok) console.error(`The scanned track "${stored[index]?.title}" was not imported: ${outcome.error.message}`);
-    });
-    await this.onNewTracks(tracks);
+    const gone = await this.onNewTracks(tracks);
+    const refusals = await db.importScan(stored, gone);
+    report(refusals.tracks, stored, "was not imported");
+    report(refusals.gone, gone, "was not removed");
   }
 
-  /** Removes every stored track that the scan no longer holds; its tag edits stay. */
-  private async onNewTracks(tracks: readonly AudioTrack[]): Promise<void> {
+  /** The stored tracks that the scan no longer holds, each announced; their tag edits will stay. */
+  private async onNewTracks(tracks: readonly AudioTrack[]): Promise<AudioTrack[]> {
     const onDevice = idsOf(tracks);
-    const gone = (await this.databaseClient.fetchSongs()).filter((track) => track.id === null || !onDevice.has(track.id));
+    const gone = (await this.databaseClient.fetchSongTitles()).filter((track) => track.id === null || !onDevice.has(track.id));
     for (const track of gone) console.log(`About to delete: ${track.title}`);
-    const failures = await this.databaseClient.deleteTracks(gone);
-    failures.forEach((failure, index) => {
-      if (failure !== null) console.error(`The track "${gone[index]?.title}" was not removed: ${failure.message}`);
-    });
+    return gone;
   }
 }

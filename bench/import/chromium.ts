@@ -1,0 +1,8 @@
+import path from "node:path";
+import { runPageInChromium } from "../holders/chromium.ts";
+import type { PageFigures } from "./browser/page.ts";
+
+/** The import benchmark in Debian's Chromium, on the page in bench/import/browser. */
+export function measureInChromium(runs: number): Promise<PageFigures> {
+  return runPageInChromium(path.join(import.meta.dirname, "browser"), "runImportBenchmark", runs);
+}
