@@ -1,12 +1,14 @@
 import { StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { installPlayerHost, installTestDriver } from "native";
+import { AudioTrack, Kestrune } from "kestrune";
+import { installMediaHost, installPlayerHost, installTestDriver } from "native";
 import { ValueNotifier, useValueListenable } from "plugins/notifier";
 import { preferences } from "plugins/preferences";
 import { runWithoutWaiting } from "plugins/scheduler";
 import { setSystemBarsVisible } from "plugins/system_chrome";
 import { localeOf, refreshLocale, type Locale } from "./application.ts";
 import { ApplicationFrame } from "./frame/ApplicationFrame.tsx";
+import { permissionFetching } from "./functions/Utilities.ts";
 import { exposePlaybackForTests } from "./platform/playback_test_hooks.ts";
 import { HomePlaceholder } from "./frame/HomePlaceholder.tsx";
 import { ConnectionStatusSingleton } from "./services/ConnectionStatusSingleton.ts";
@@ -64,9 +66,11 @@ function main(): void {
   const root = document.getElementById("root");
   if (!root) throw new Error("The page has no #root element");
   installTestDriver({ player: installPlayerHost() });
+  installMediaHost();
+  const kestrune = Kestrune.instance;
   const connection = ConnectionStatusSingleton.getInstance();
   connection.initialize();
-  exposeForTests({ connection });
+  exposeForTests({ connection, library: { kestrune, AudioTrack, permissionFetching } });
   exposePlaybackForTests();
   createRoot(root).render(
     <StrictMode>
