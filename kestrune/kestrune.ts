@@ -12,7 +12,6 @@ export {
   DatabaseClient,
   type ArtistInfo,
   type RadioHistoryEntry,
-  type ScannedTrackOutcome,
   type SimilarArtistEntry,
 } from "./src/database_client.ts";
 export type { PlayState } from "./src/play_row.ts";

@@ -28,7 +28,7 @@ function libraryTrack(index: number): AudioTrack {
 /** Fills an empty library: the tracks (also recently added), a play history of 300 tracks and 20 playlists. */
 export async function seedBenchLibrary(client: DatabaseClient): Promise<void> {
   const tracks = Array.from({ length: TRACKS }, (_, index) => libraryTrack(index));
-  await client.upsertScannedTracks(tracks);
+  await client.importScan(tracks, []);
   for (let index = 0; index < 300; index++) {
     const played = libraryTrack(index * 31);
     played.count = 1 + (index % 17);

@@ -35,10 +35,10 @@ async function freshClient(withIndexes: boolean): Promise<DatabaseClient> {
 async function measure(withIndexes: boolean): Promise<number[]> {
   const client = await freshClient(withIndexes);
   const firstImport = await bestOf(1, async () => {
-    await client.upsertScannedTracks(scan());
+    await client.importScan(scan(), []);
   });
   const rescan = await bestOf(3, async () => {
-    await client.upsertScannedTracks(scan());
+    await client.importScan(scan(), []);
   });
   const single = await bestOf(1, async () => {
     for (const track of scan().slice(0, 1_000)) await client.upsertTrack(track);

@@ -2,8 +2,6 @@ import {
   firstIntValue,
   openDatabase,
   SqliteError,
-  type BatchItem,
-  type BatchItemResult,
   type BindValue,
   type CountThenWrite,
   type CountThenWriteResult,
@@ -35,11 +33,6 @@ export interface ScanImportRefusals {
   readonly tracks: readonly (Error | null)[];
   readonly gone: readonly (Error | null)[];
 }
-
-/** What one track of a scan import wrote, as the library and recently-added upserts would report it. */
-export type ScannedTrackOutcome =
-  | { readonly ok: true; readonly library: number; readonly recentlyAdded: number }
-  | { readonly ok: false; readonly error: Error };
 
 type TrackTable = "audioTracks" | "recents" | "new" | "edited";
 
@@ -101,12 +94,6 @@ function upsertResult({ count, results }: CountThenWriteResult): number {
   return rowId;
 }
 
-function batchOutcome(result: BatchItemResult | undefined): number | Error {
-  if (result === undefined) return new Error("The batch reported no result for a write");
-  if (!result.ok) return SqliteError.fromInfo(result.error);
-  return typeof result.value === "number" ? result.value : upsertResult(result.value);
-}
-
 /** What `work` gives, or the error it threw. */
 function attempt<T>(work: () => T): T | Error {
   try {
@@ -122,23 +109,6 @@ function written<T>(prepared: readonly (T | Error)[]): T[] {
 
 function refusal(prepared: unknown): Error | null {
   return prepared instanceof Error ? prepared : null;
-}
-
-/** The batch item of one track's upsert, or why the track was refused. */
-function prepareUpsert(table: TrackTable, track: AudioTrack, fill: (track: AudioTrack) => void): BatchItem | Error {
-  return attempt((): BatchItem => {
-    fill(track);
-    const { id, row } = rowOf(track);
-    return { kind: "countThenWrite", unit: upsertUnit(table, id, row) };
-  });
-}
-
-/** Runs the prepared items in one batch: one result per item, refused items keep their error unsent. */
-async function runBatch(executor: DatabaseExecutor, prepared: readonly (BatchItem | Error)[]): Promise<(number | Error)[]> {
-  const items = prepared.filter((item): item is BatchItem => !(item instanceof Error));
-  const results = items.length > 0 ? await executor.batch(items) : [];
-  let next = 0;
-  return prepared.map((item) => (item instanceof Error ? item : batchOutcome(results[next++])));
 }
 
 function tracksOf(rows: readonly Row[]): AudioTrack[] {
@@ -257,30 +227,6 @@ export class DatabaseClient {
   /** Stores the track as recently added now: its timestamp becomes the current time. */
   upsertNewTrack(track: AudioTrack): Promise<number> {
     return this.upsert("new", track, stampAsNew, () => this.requireDb());
-  }
-
-  /**
-   * The library and recently-added upserts of a scan, for many tracks in two batches: each track gets
-   * the rows, defaults and results that `upsertTrack` then `upsertNewTrack` would give it, and fails on
-   * its own; a track whose library write fails gets no recently-added write.
-   */
-  async upsertScannedTracks(tracks: readonly AudioTrack[]): Promise<ScannedTrackOutcome[]> {
-    const txn = this.requireTxn();
-    const db = this.requireDb();
-    const library = await runBatch(txn, tracks.map((track) => prepareUpsert("audioTracks", track, fillTrackDefaults)));
-    const recentlyAdded = await runBatch(
-      db,
-      tracks.map((track, index) => {
-        const written = library[index];
-        return written instanceof Error ? written : prepareUpsert("new", track, stampAsNew);
-      }),
-    );
-    return library.map((libraryResult, index) => {
-      const recentResult = recentlyAdded[index] ?? new Error("The batch reported no result for a write");
-      if (libraryResult instanceof Error) return { ok: false, error: libraryResult };
-      if (recentResult instanceof Error) return { ok: false, error: recentResult };
-      return { ok: true, library: libraryResult, recentlyAdded: recentResult };
-    });
   }
 
   deleteTrack(track: AudioTrack): Promise<void> {
