@@ -1,4 +1,5 @@
 import type { ConnectionId, OperationKind, RequestBody, ResultOf } from "./protocol.ts";
+import { rowsOf } from "./results.ts";
 import type {
   BatchItem,
   BatchItemResult,
@@ -22,11 +23,11 @@ export class Executor implements DatabaseExecutor {
   ) {}
 
   rawQuery(sql: string, args: readonly BindValue[] = []): Promise<Row[]> {
-    return this.dispatch({ kind: "rawQuery", connection: this.connection, sql, args });
+    return this.dispatch({ kind: "rawQuery", connection: this.connection, sql, args }).then(rowsOf);
   }
 
   query(table: string, options: QueryOptions = {}): Promise<Row[]> {
-    return this.dispatch({ kind: "query", connection: this.connection, table, options });
+    return this.dispatch({ kind: "query", connection: this.connection, table, options }).then(rowsOf);
   }
 
   insert(table: string, values: Readonly<Record<string, BindValue>>): Promise<number> {

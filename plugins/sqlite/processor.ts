@@ -1,7 +1,8 @@
 import type { Database as EngineDatabase, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import { CellReader } from "./cells.ts";
 import { SqliteError, toErrorInfo } from "./errors.ts";
-import type { ConnectionId, Request, ResultOf } from "./protocol.ts";
-import { firstIntValue } from "./results.ts";
+import type { ConnectionId, Request, ResultOf, ResultSet } from "./protocol.ts";
+import { firstIntValue, rowsOf } from "./results.ts";
 import { bindable, buildInsert, buildQuery, buildUpdate, TableColumns, type Statement } from "./sql.ts";
 import { StatementCache } from "./statement_cache.ts";
 import type { BatchItem, BatchItemResult, CountThenWrite, CountThenWriteResult, Row, SqlValue, WriteStep } from "./types.ts";
@@ -57,13 +58,16 @@ interface Connection {
 /** Executes the requests of the protocol on the engine, one at a time. */
 export class Processor {
   readonly #connections = new Map<ConnectionId, Connection>();
+  readonly #cells: CellReader;
   #nextConnection = 1;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly driver: StorageDriver,
     private readonly record: StatementRecorder | null = null,
-  ) {}
+  ) {
+    this.#cells = new CellReader(sqlite3);
+  }
 
   handle(request: Request): unknown {
     switch (request.kind) {
@@ -144,7 +148,7 @@ export class Processor {
   }
 
   /** Runs one statement; `collect` gathers its rows. Arguments are checked before anything runs. */
-  #run(connection: Connection, statement: Statement, collect: boolean, source: StatementSource): Row[] {
+  #run(connection: Connection, statement: Statement, collect: boolean, source: StatementSource): ResultSet {
     const args = bindable(statement.args, (index) => `argument ${index + 1}`);
     const { statement: prepared, parameterCount, isQuery } = connection.statements.get(statement.sql);
     if (parameterCount !== args.length) {
@@ -152,21 +156,25 @@ export class Processor {
     }
     if (source !== "lookup") this.record?.(statement.sql, args);
     if (source === "caller" && !isQuery) connection.schemaChecked = false;
-    const rows: Row[] = [];
+    const values: SqlValue[] = [];
+    let columns: string[] | null = null;
     try {
       if (args.length > 0) prepared.bind(args);
-      let names: string[] | null = null;
+      const pointer = prepared.pointer as number;
       while (prepared.step()) {
         if (!collect) continue;
-        names ??= prepared.getColumnNames();
-        const row: Row = {};
-        for (let column = 0; column < names.length; column++) row[names[column] as string] = toSqlValue(prepared.get(column));
-        rows.push(row);
+        columns ??= prepared.getColumnNames();
+        for (let column = 0; column < columns.length; column++) values.push(this.#cells.read(pointer, column));
       }
     } finally {
       prepared.resetNoThrow();
     }
-    return rows;
+    return { columns: columns ?? [], values };
+  }
+
+  /** Runs a statement for the rows that the layer itself reads (counts, schema look-ups). */
+  #rows(connection: Connection, statement: Statement, source: StatementSource): Row[] {
+    return rowsOf(this.#run(connection, statement, true, source));
   }
 
   #exec(connection: Connection, sql: string): void {
@@ -192,7 +200,7 @@ export class Processor {
   }
 
   #countThenWrite(connection: Connection, unit: CountThenWrite): CountThenWriteResult {
-    const count = firstIntValue(this.#run(connection, { sql: unit.count.sql, args: unit.count.args ?? [] }, true, "caller"));
+    const count = firstIntValue(this.#rows(connection, { sql: unit.count.sql, args: unit.count.args ?? [] }, "caller"));
     if (count === null) throw new SqliteError("The COUNT of a count-then-write gave no integer");
     const steps = count === 0 ? unit.whenZero : unit.otherwise;
     const writeAll = () => steps.map((step) => this.#write(connection, step));
@@ -237,7 +245,7 @@ export class Processor {
   /** The real columns of `table`, read again whenever the schema has changed. */
   #columns(connection: Connection, table: string): TableColumns {
     if (!connection.schemaChecked) {
-      const schemaVersion = firstIntValue(this.#run(connection, { sql: "PRAGMA schema_version", args: [] }, true, "lookup"));
+      const schemaVersion = firstIntValue(this.#rows(connection, { sql: "PRAGMA schema_version", args: [] }, "lookup"));
       if (schemaVersion !== connection.schemaVersion) connection.tables.clear();
       connection.schemaVersion = schemaVersion;
       connection.schemaChecked = true;
@@ -245,16 +253,11 @@ export class Processor {
     const key = table.toLowerCase();
     let columns = connection.tables.get(key);
     if (!columns) {
-      const rows = this.#run(connection, { sql: "SELECT name FROM pragma_table_info(?)", args: [table] }, true, "lookup");
+      const rows = this.#rows(connection, { sql: "SELECT name FROM pragma_table_info(?)", args: [table] }, "lookup");
       if (rows.length === 0) throw new SqliteError(`no such table: ${table}`);
       columns = new TableColumns(table, rows.map((row) => String(row.name)));
       connection.tables.set(key, columns);
     }
     return columns;
   }
-}
-
-function toSqlValue(value: unknown): SqlValue {
-  if (typeof value === "bigint") return Number(value);
-  return value as SqlValue;
 }

@@ -5,7 +5,7 @@ import type {
   CountThenWrite,
   CountThenWriteResult,
   QueryOptions,
-  Row,
+  SqlValue,
   SqliteErrorInfo,
   WriteStep,
 } from "./types.ts";
@@ -13,12 +13,21 @@ import type {
 /** Identifies an open connection inside the engine's side. */
 export type ConnectionId = number;
 
+/**
+ * Rows as they cross from the engine to the page: the column names once, then the values row after
+ * row (far cheaper to copy between threads than one object per row).
+ */
+export interface ResultSet {
+  readonly columns: readonly string[];
+  readonly values: readonly SqlValue[];
+}
+
 /** What each request carries and what its successful reply holds. */
 export interface Operations {
   open: { params: { readonly path: string }; result: { readonly connection: ConnectionId; readonly userVersion: number } };
   close: { params: { readonly connection: ConnectionId }; result: null };
-  rawQuery: { params: { readonly connection: ConnectionId; readonly sql: string; readonly args: readonly BindValue[] }; result: Row[] };
-  query: { params: { readonly connection: ConnectionId; readonly table: string; readonly options: QueryOptions }; result: Row[] };
+  rawQuery: { params: { readonly connection: ConnectionId; readonly sql: string; readonly args: readonly BindValue[] }; result: ResultSet };
+  query: { params: { readonly connection: ConnectionId; readonly table: string; readonly options: QueryOptions }; result: ResultSet };
   write: { params: { readonly connection: ConnectionId; readonly step: WriteStep }; result: number };
   countThenWrite: { params: { readonly connection: ConnectionId; readonly unit: CountThenWrite }; result: CountThenWriteResult };
   batch: { params: { readonly connection: ConnectionId; readonly items: readonly BatchItem[] }; result: BatchItemResult[] };

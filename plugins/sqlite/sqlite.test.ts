@@ -184,6 +184,42 @@ describe("statements", () => {
     ]);
   });
 
+  it.each<[string, string, BindValue[], Row[]]>([
+    [
+      "NULL and blobs, empty or not",
+      "SELECT NULL AS absent, x'' AS empty, ? AS bound, zeroblob(2) AS zeros",
+      [new Uint8Array([0, 255])],
+      [{ absent: null, empty: new Uint8Array(0), bound: new Uint8Array([0, 255]), zeros: new Uint8Array(2) }],
+    ],
+    [
+      "integers beyond 2^53 as the nearest number, and reals",
+      "SELECT 9007199254740993 AS above, 9223372036854775807 AS max, -9223372036854775808 AS min, 2.5 AS real, -0.0 AS negativeZero",
+      [],
+      [{ above: 2 ** 53, max: 2 ** 63, min: -(2 ** 63), real: 2.5, negativeZero: -0 }],
+    ],
+    [
+      "texts: plain, empty, with a NUL inside, short and long non-ASCII, malformed UTF-8",
+      "SELECT 'plain' AS plain, '' AS empty, 'a' || char(0) || 'b' AS nul, 'é✓𝄞' AS short, ? AS long, CAST(x'41ff' AS TEXT) AS malformed",
+      [`${"x".repeat(40)}é`],
+      [{ plain: "plain", empty: "", nul: "a\u0000b", short: "é✓𝄞", long: `${"x".repeat(40)}é`, malformed: "A\uFFFD" }],
+    ],
+    ["no rows", "SELECT id FROM tracks WHERE id > ?", [99], []],
+  ])("reads %s exactly", async (_, sql, args, expected) => {
+    const db = await openTracks();
+    expect(await db.rawQuery(sql, args)).toEqual(expected);
+  });
+
+  it("keys a repeated column name once, in its first place, with its last value", async () => {
+    const db = await openTracks();
+    await db.insert("tracks", { id: 1, title: "a" });
+    await db.insert("tracks", { id: 2, title: "b" });
+    const rows = await db.rawQuery('SELECT id, title, id * 10 AS id, 7 AS "2", 8 AS "1" FROM tracks ORDER BY id');
+    expect(rows.map((row) => Object.entries(row))).toEqual([
+      [["1", 8], ["2", 7], ["id", 10], ["title", "a"]],
+      [["1", 8], ["2", 7], ["id", 20], ["title", "b"]],
+    ]);
+  });
+
   it("queries with columns, where, order and limit", async () => {
     const db = await openTracks();
     for (const [id, title] of [[1, "b"], [2, "A"], [3, "c"]] as const) await db.insert("tracks", { id, title });
