@@ -11,10 +11,13 @@ type PageEntry = (argument: unknown) => Promise<unknown>;
 /**
  * Builds the page in `pageRoot` (a production build: a dev server would reload the page while it
  * discovers dependencies), opens it in Debian's Chromium and gives what `window[entry](argument)`
- * resolves with.
+ * resolves with. The browser runs on a profile of its own, as the app does: without one, the
+ * origin-private file system lives in the browser process's memory and every write the engine makes
+ * costs a round trip to it (about 0.6 ms, against 0.02 ms on disk), which is not what a user meets.
  */
 export async function runPageInChromium<T>(pageRoot: string, entry: string, argument: unknown): Promise<T> {
   const outDir = await mkdtemp(path.join(os.tmpdir(), "page-bench-"));
+  const profile = await mkdtemp(path.join(os.tmpdir(), "page-bench-profile-"));
   const config: InlineConfig = {
     root: pageRoot,
     configFile: false,
@@ -26,9 +29,9 @@ export async function runPageInChromium<T>(pageRoot: string, entry: string, argu
   try {
     await build(config);
     const server = await preview(config);
-    const browser = await chromium.launch({ executablePath: findChromium(), args: [...chromiumArgs] });
+    const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), args: [...chromiumArgs] });
     try {
-      const page = await browser.newPage();
+      const page = context.pages()[0] ?? (await context.newPage());
       page.on("pageerror", (error) => console.error("page error:", error.message));
       const address = server.resolvedUrls?.local[0];
       if (!address) throw new Error("The benchmark page's server has no address");
@@ -40,11 +43,12 @@ export async function runPageInChromium<T>(pageRoot: string, entry: string, argu
       );
       return result as T;
     } finally {
-      await browser.close();
+      await context.close();
       await server.close();
     }
   } finally {
     await rm(outDir, { recursive: true, force: true });
+    await rm(profile, { recursive: true, force: true });
   }
 }
 

@@ -41,7 +41,7 @@ writeResults(
   "holders",
   `Library of ${TRACKS.toLocaleString("en")} tracks, ${ARTISTS.toLocaleString("en")} artists and ${GENRES} genres. ` +
     `Milliseconds from making the holder to its first publication of what is named, best of ${RUNS}; ` +
-    `Node with the in-memory engine, Chromium (headless, Debian's) with the engine in its worker on OPFS. Target: ${TARGET_MS} ms.\n\n` +
+    `Node with the in-memory engine, Chromium (headless, Debian's, on a profile of its own) with the engine in its worker on OPFS. Target: ${TARGET_MS} ms.\n\n` +
     markdownTable(["holder: publication", "Node ms", "Chromium ms", `within ${TARGET_MS} ms`], rows) +
     `\n\nFor comparison, the count map with two queries per artist, one artist after the other (Node, one run): ` +
     `${Math.round(reference.milliseconds).toLocaleString("en")} ms.`,

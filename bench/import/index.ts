@@ -65,7 +65,7 @@ writeResults(
     `(favourites, tag edits, library and recently-added writes, pruning) has ended; best of ${RUNS}. ` +
     `"First import" merges into an empty library, "rescan" the same list into that library again. The raw limit is the ` +
     `same ${TRACKS.toLocaleString("en")} library rows inserted into the track table in one transaction through one prepared ` +
-    `statement, by the engine in the same place (in process under Node; in a worker on OPFS in Chromium). ` +
+    `statement, by the engine in the same place (in process under Node; in a worker on OPFS in Chromium, on a profile of its own). ` +
     `Goals: rescan ≤ ${RESCAN_GOAL} × the raw limit; first import ≤ ${FIRST_IMPORT_GOAL_MS.toLocaleString("en")} ms in Chromium.\n\n` +
     markdownTable(
       ["where", "first import ms", "rescan ms", "raw limit ms", "rescan / raw", "first import / raw"],

@@ -24,7 +24,8 @@ writeResults(
   "queue",
   `A queue of ${QUEUE_LENGTH.toLocaleString("en")} tracks. Best of ${RUNS}, milliseconds: the whole operation, and the longest ` +
     "stretch in which the page could run nothing else. Node runs the engine in process (its work counts as blocking there); " +
-    "Chromium runs it in its worker on the origin-private file system. Saves run one at a time; a request made while one runs " +
-    "waits, and a later one replaces it.\n\n" +
+    "Chromium runs it in its worker on the origin-private file system of a profile on disk (a private window keeps that " +
+    "storage in memory behind a round trip per write, which makes the save about ten times slower). Saves run one at a " +
+    "time; a request made while one runs waits, and a later one replaces it.\n\n" +
     markdownTable(["operation", "Node total", "Node longest block", "Chromium total", "Chromium longest block"], rows),
 );
