@@ -1,4 +1,4 @@
-import { crc32, deflateSync } from "node:zlib";
+import { encodePng, type PixelImage, type PngOptions } from "../../server/src/demo/png.ts";
 
 /** Red, green, blue and alpha, each 0 to 255. */
 type Rgba = readonly [number, number, number, number];
@@ -17,6 +17,9 @@ interface Picture {
 /** Samples per pixel along each axis: edges come out smooth. */
 const SUPERSAMPLING = 4;
 
+/** The pictures are committed and shipped: compressed hard. */
+const SHIPPED: PngOptions = { compressionLevel: 9 };
+
 /** The artwork shown for a track without one: two beamed notes on a dark ground. */
 export function renderArtworkPng(): Buffer {
   const size = 512;
@@ -33,7 +36,7 @@ export function renderArtworkPng(): Buffer {
         { shape: polygon([[212, 138], [390, 98], [390, 146], [212, 186]]), paint: note },
       ],
     }),
-    size,
+    SHIPPED,
   );
 }
 
@@ -55,11 +58,11 @@ export function renderLogoPng(): Buffer {
         { shape: polygon([[128, 60], [142, 60], [188, 106], [188, 128], [142, 86]]), paint: white },
       ],
     }),
-    size,
+    SHIPPED,
   );
 }
 
-function render({ size, ground, layers }: Picture): Uint8Array {
+function render({ size, ground, layers }: Picture): PixelImage {
   const pixels = new Uint8Array(size * size * 4);
   const samples = SUPERSAMPLING * SUPERSAMPLING;
   for (let py = 0; py < size; py++) {
@@ -89,7 +92,7 @@ function render({ size, ground, layers }: Picture): Uint8Array {
       pixels[offset + 3] = Math.round(alpha / samples);
     }
   }
-  return pixels;
+  return { width: size, height: size, channels: 4, pixels };
 }
 
 function solid(color: Rgba): (x: number, y: number) => Rgba {
@@ -144,30 +147,3 @@ function polygon(corners: readonly (readonly [number, number])[]): Shape {
     });
 }
 
-/** An 8-bit RGBA PNG of a square picture. */
-function encodePng(pixels: Uint8Array, size: number): Buffer {
-  const rows = Buffer.alloc(size * (size * 4 + 1));
-  for (let y = 0; y < size; y++) {
-    // Each row starts with its filter type, 0: the bytes as they are.
-    Buffer.from(pixels.buffer, pixels.byteOffset + y * size * 4, size * 4).copy(rows, y * (size * 4 + 1) + 1);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 6, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(rows, { level: 9 })),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const typed = Buffer.concat([Buffer.from(type, "latin1"), data]);
-  const checksum = Buffer.alloc(4);
-  checksum.writeUInt32BE(crc32(typed));
-  return Buffer.concat([length, typed, checksum]);
-}

@@ -1,4 +1,4 @@
-import type { RgbImage } from "./png.ts";
+import type { PixelImage } from "./png.ts";
 
 /** How a demo cover looks: two colours (0xRRGGBB) and a pattern drawn over a diagonal blend. */
 export interface CoverDesign {
@@ -9,7 +9,7 @@ export interface CoverDesign {
 
 const size = 240;
 
-export function drawCover(design: CoverDesign): RgbImage {
+export function drawCover(design: CoverDesign): PixelImage {
   const pixels = new Uint8Array(size * size * 3);
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
@@ -23,7 +23,7 @@ export function drawCover(design: CoverDesign): RgbImage {
       }
     }
   }
-  return { width: size, height: size, pixels };
+  return { width: size, height: size, channels: 3, pixels };
 }
 
 /** A brightness factor for the point (u, v) of the unit square. */

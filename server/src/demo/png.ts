@@ -1,29 +1,40 @@
 import { crc32, deflateSync } from "node:zlib";
 
-/** An RGB picture: `pixels` holds width × height × 3 bytes, row by row. */
-export interface RgbImage {
+/** A picture, row by row: `pixels` holds width × height × `channels` bytes (RGB, or RGBA with straight alpha). */
+export interface PixelImage {
   readonly width: number;
   readonly height: number;
+  readonly channels: 3 | 4;
   readonly pixels: Uint8Array;
+}
+
+export interface PngOptions {
+  /** zlib's level, 0 to 9; its default balances size and time. */
+  readonly compressionLevel?: number;
 }
 
 const signature = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
 
-/** Encodes an RGB picture as a PNG file (8 bits per channel, no filtering). */
-export function encodePng(image: RgbImage): Buffer {
-  const { width, height, pixels } = image;
-  if (pixels.length !== width * height * 3) throw new Error("Pixel data does not match the picture size");
+/** PNG colour types by channel count. */
+const colourType = { 3: 2, 4: 6 } as const;
+
+/** Encodes a picture as a PNG file (8 bits per channel, no filtering). */
+export function encodePng(image: PixelImage, { compressionLevel }: PngOptions = {}): Buffer {
+  const { width, height, channels, pixels } = image;
+  if (pixels.length !== width * height * channels) throw new Error("Pixel data does not match the picture size");
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
-  header[9] = 2; // colour type: RGB
-  const rowLength = width * 3;
+  header[9] = colourType[channels];
+  const rowLength = width * channels;
+  // Each row starts with its filter type, 0: the bytes as they are.
   const raw = Buffer.alloc(height * (rowLength + 1));
   for (let y = 0; y < height; y++) {
     raw.set(pixels.subarray(y * rowLength, (y + 1) * rowLength), y * (rowLength + 1) + 1);
   }
-  return Buffer.concat([signature, chunk("IHDR", header), chunk("IDAT", deflateSync(raw)), chunk("IEND", Buffer.alloc(0))]);
+  const data = deflateSync(raw, { level: compressionLevel });
+  return Buffer.concat([signature, chunk("IHDR", header), chunk("IDAT", data), chunk("IEND", Buffer.alloc(0))]);
 }
 
 function chunk(type: string, data: Buffer): Buffer {

@@ -24,5 +24,5 @@ export function solidCover(rgb: readonly [number, number, number]): Buffer {
   const size = 4;
   const pixels = new Uint8Array(size * size * 3);
   for (let i = 0; i < pixels.length; i++) pixels[i] = rgb[i % 3] ?? 0;
-  return encodePng({ width: size, height: size, pixels });
+  return encodePng({ width: size, height: size, channels: 3, pixels });
 }
