@@ -1,3 +1,4 @@
+import { isMap } from "plugins/method_channel";
 import { refreshLocale, type Locale } from "./application.ts";
 import type { TranslationKey } from "./translation_keys.ts";
 
@@ -37,10 +38,8 @@ async function readTable(languageCode: string): Promise<Table> {
   const response = await fetch(path);
   if (!response.ok) throw new Error(`The translation file ${path} answered ${response.status}`);
   const table: unknown = await response.json();
-  if (typeof table !== "object" || table === null || Array.isArray(table)) {
-    throw new TypeError(`The translation file ${path} does not hold an object`);
-  }
-  return table as Table;
+  if (!isMap(table)) throw new TypeError(`The translation file ${path} does not hold an object`);
+  return table;
 }
 
 /** Decides which language the app's texts are loaded in. */

@@ -1,4 +1,4 @@
-import { MethodChannel, pageMessengers, type MethodCall, type Messenger } from "plugins/method_channel";
+import { isMap, MethodChannel, pageMessengers, type MethodCall, type Messenger } from "plugins/method_channel";
 import { ValueNotifier } from "plugins/notifier";
 import { runWithoutWaiting } from "plugins/scheduler";
 import { AudioTrack } from "./audio_track.ts";
@@ -9,12 +9,6 @@ export const KESTRUNE_CHANNEL = "com.ambervoss.kestrune";
 /** Declared for the play handlers that catch it; the library itself never raises it. */
 export class KestruneFileNotPlayableException extends Error {
   override readonly name = "KestruneFileNotPlayableException";
-}
-
-function isMap(value: unknown): value is Readonly<Record<string, unknown>> {
-  if (typeof value !== "object" || value === null) return false;
-  const prototype: unknown = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
 }
 
 function requireInteger(value: unknown, what: string): number {

@@ -1,9 +1,9 @@
 import { AudioTrack, DatabaseClient } from "kestrune";
-import { MethodChannel, pageMessengers, type MethodCall, type Messenger } from "plugins/method_channel";
+import { isMap, MethodChannel, pageMessengers, type MethodCall, type Messenger } from "plugins/method_channel";
 import { ValueNotifier } from "plugins/notifier";
 import { MyPlay } from "../functions/play/helper.ts";
 import { Play, REFRESH_EVENT } from "../functions/play/play.ts";
-import { isMap, optionalMap, optionalText } from "../functions/play/play_state.ts";
+import { optionalMap, optionalText } from "../functions/play/play_state.ts";
 import { AppInvalidPositionException } from "./app_exceptions.ts";
 import { argbFromInt } from "./argb.ts";
 import { wholeSeconds, type Seconds } from "./seconds.ts";

@@ -3,10 +3,12 @@
  * null or of another kind, so a model can fall back to its default instead of failing.
  */
 
+import { isMap } from "plugins/method_channel";
+
 export type JsonMap = Readonly<Record<string, unknown>>;
 
 export function asMap(value: unknown): JsonMap | undefined {
-  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as JsonMap) : undefined;
+  return isMap(value) ? value : undefined;
 }
 
 export function asList(value: unknown): readonly unknown[] | undefined {

@@ -1,4 +1,4 @@
-import { MethodChannel, notImplemented, pageMessengers, type MethodCall, type Messenger } from "plugins/method_channel";
+import { isMap, MethodChannel, notImplemented, pageMessengers, type MethodCall, type Messenger } from "plugins/method_channel";
 import { runInLaterTask } from "plugins/scheduler";
 
 export const mediaChannelName = "com.ambervoss.kestrune";
@@ -67,7 +67,7 @@ export class MediaHost {
     try {
       const response = await this.options.fetch(`${this.options.libraryBase}/status`);
       const body: unknown = response.ok ? await response.json() : null;
-      return isRecord(body) && body.available === true;
+      return isMap(body) && body.available === true;
     } catch {
       return false;
     }
@@ -79,7 +79,7 @@ export class MediaHost {
       const response = await this.options.fetch(`${this.options.libraryBase}/tracks`);
       if (!response.ok) throw new Error(`the server answered ${response.status}`);
       const body: unknown = await response.json();
-      if (!Array.isArray(body) || !body.every(isRecord)) throw new Error("the server's answer is not a list of tracks");
+      if (!Array.isArray(body) || !body.every(isMap)) throw new Error("the server's answer is not a list of tracks");
       return body;
     } catch (error) {
       this.options.log(`Could not fetch the music library: ${describe(error)}`);
@@ -96,10 +96,6 @@ export function installMediaHost(options: Partial<MediaHostOptions> = {}): Media
     libraryBase: options.libraryBase ?? "library",
     log: options.log ?? ((message) => console.error(message)),
   });
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function describe(error: unknown): string {

@@ -1,4 +1,4 @@
-import { PlatformException } from "plugins/method_channel";
+import { isMap, PlatformException } from "plugins/method_channel";
 
 /** A track map as the app sends it; kept whole so that it goes back to the app unchanged. */
 export type TrackMap = Readonly<Record<string, unknown>>;
@@ -33,17 +33,13 @@ export function badArgument(message: string): PlatformException {
   return new PlatformException("bad-argument", message);
 }
 
-export function isPlainMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function isInteger(value: unknown): value is number {
   return typeof value === "number" && Number.isInteger(value);
 }
 
 /** Checks the known keys of a track map; other keys pass through untouched. */
 export function parseTrackMap(value: unknown, where: string): TrackMap {
-  if (!isPlainMap(value)) throw badArgument(`${where} is not a track map`);
+  if (!isMap(value)) throw badArgument(`${where} is not a track map`);
   for (const key of integerTrackKeys) {
     const entry = value[key];
     if (entry !== undefined && entry !== null && !isInteger(entry)) throw badArgument(`${where}: "${key}" is not an int`);
@@ -82,7 +78,7 @@ function parseStationUrl(value: unknown): string {
 
 /** Reads a play-state map; anything of the wrong type is refused as a whole. */
 export function parsePlayState(value: unknown): PlayState {
-  if (!isPlainMap(value)) throw badArgument("the play state is not a map");
+  if (!isMap(value)) throw badArgument("the play state is not a map");
   const online = value.online;
   if (online !== undefined && online !== null && typeof online !== "boolean") throw badArgument(`"online" is not a bool`);
   if (online === true) {

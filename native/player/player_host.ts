@@ -1,4 +1,5 @@
 import {
+  isMap,
   MethodChannel,
   MissingPluginException,
   notImplemented,
@@ -12,7 +13,6 @@ import type { Clock } from "./clock.ts";
 import type { MediaControls, NowPlayingInfo } from "./media_controls.ts";
 import {
   badArgument,
-  isPlainMap,
   localPlayMap,
   parsePlayState,
   parseTrackMap,
@@ -465,7 +465,7 @@ function playable(play: PlayState): PlayState {
 }
 
 function parseUpdate(args: unknown): PlayState {
-  if (!isPlainMap(args)) throw badArgument("the update is not a map");
+  if (!isMap(args)) throw badArgument("the update is not a map");
   if (typeof args.event !== "string") throw badArgument(`"event" is not a text`);
   return parsePlayState(args.params);
 }

@@ -1,4 +1,14 @@
 /**
+ * A string-keyed map as the codec carries it, and as JSON decodes one: a plain object, not a list
+ * and not an instance of a class.
+ */
+export function isMap(value: unknown): value is Readonly<Record<string, unknown>> {
+  if (typeof value !== "object" || value === null) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+/**
  * Copies a channel value the way a standard message codec would: plain data only, absent values
  * (`undefined`) become `null`, and the callee never sees the caller's objects.
  */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createMessengerPair, MethodChannel, MissingPluginException, notImplemented, PlatformException } from "./index.ts";
+import { createMessengerPair, isMap, MethodChannel, MissingPluginException, notImplemented, PlatformException } from "./index.ts";
 
 function joinedChannels(name = "test.channel") {
   const pair = createMessengerPair();
@@ -78,5 +78,20 @@ describe("MethodChannel", () => {
     new MethodChannel("two", pair.host).setMethodCallHandler(() => 2);
     expect(await new MethodChannel("two", pair.app).invokeMethod("m")).toBe(2);
     expect(events).toEqual(["call:app:two:m", "reply:host:two:m"]);
+  });
+});
+
+describe("isMap", () => {
+  it.each([
+    ["a plain object", true, { title: "A" }],
+    ["a decoded JSON object", true, JSON.parse('{"id":1}')],
+    ["an object without a prototype", true, Object.create(null)],
+    ["a list", false, [1, 2]],
+    ["null", false, null],
+    ["a text", false, "map"],
+    ["a date", false, new Date(0)],
+    ["a class instance", false, new PlatformException("code")],
+  ])("takes %s as a map: %s", (_label, expected, value) => {
+    expect(isMap(value)).toBe(expected);
   });
 });

@@ -1,6 +1,7 @@
 import { AudioTrack, DatabaseClient } from "kestrune";
 import { AppChannel } from "../../platform/AppChannel.ts";
 import type { Seconds } from "../../platform/seconds.ts";
+import { isMap } from "plugins/method_channel";
 import { runWithoutWaiting } from "plugins/scheduler";
 import {
   optionalBool,
@@ -8,7 +9,6 @@ import {
   optionalText,
   requireList,
   requireMap,
-  isMap,
   type IncomingMap,
   type PlayState,
 } from "./play_state.ts";

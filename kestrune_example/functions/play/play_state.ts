@@ -1,4 +1,5 @@
 import type { TrackMap } from "kestrune";
+import { isMap } from "plugins/method_channel";
 
 /** The map form of a local queue, keys in this order; an unset field is `null`. */
 export type LocalPlayState = {
@@ -23,10 +24,6 @@ export type PlayState = LocalPlayState | RadioPlayState;
 
 /** A string-keyed map as it arrives over the channel or from the database. */
 export type IncomingMap = Readonly<Record<string, unknown>>;
-
-export function isMap(value: unknown): value is IncomingMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function kindOf(value: unknown): string {
   if (Array.isArray(value)) return "a list";
