@@ -1,4 +1,4 @@
-import { isMap, MethodChannel, pageMessengers, type MethodCall, type Messenger } from "plugins/method_channel";
+import { isMap, MethodChannel, pageMessengers, requireInteger, type MethodCall, type Messenger } from "plugins/method_channel";
 import { ValueNotifier } from "plugins/notifier";
 import { runWithoutWaiting } from "plugins/scheduler";
 import { AudioTrack } from "./audio_track.ts";
@@ -9,13 +9,6 @@ export const KESTRUNE_CHANNEL = "com.ambervoss.kestrune";
 /** Declared for the play handlers that catch it; the library itself never raises it. */
 export class KestruneFileNotPlayableException extends Error {
   override readonly name = "KestruneFileNotPlayableException";
-}
-
-function requireInteger(value: unknown, what: string): number {
-  if (typeof value !== "number" || !Number.isSafeInteger(value)) {
-    throw new TypeError(`${what} must be an integer, but is ${JSON.stringify(value)}`);
-  }
-  return value;
 }
 
 function describe(error: unknown): string {

@@ -1,5 +1,5 @@
 import { AudioTrack, DatabaseClient } from "kestrune";
-import { isMap, MethodChannel, pageMessengers, type MethodCall, type Messenger } from "plugins/method_channel";
+import { isMap, MethodChannel, pageMessengers, requireInteger, type MethodCall, type Messenger } from "plugins/method_channel";
 import { ValueNotifier } from "plugins/notifier";
 import { MyPlay } from "../functions/play/helper.ts";
 import { Play, REFRESH_EVENT } from "../functions/play/play.ts";
@@ -17,13 +17,6 @@ export const APP_CHANNEL = "com.ambervoss.app";
 export const UNKNOWN_TRACK_ID = 9999;
 
 const MILLISECONDS_PER_MINUTE = 60_000;
-
-function requireInteger(value: unknown, what: string): number {
-  if (typeof value !== "number" || !Number.isSafeInteger(value)) {
-    throw new TypeError(`${what} must be an integer, but is ${JSON.stringify(value)}`);
-  }
-  return value;
-}
 
 function optionalInteger(value: unknown, what: string): number | null {
   return value === null || value === undefined ? null : requireInteger(value, what);

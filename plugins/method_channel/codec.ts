@@ -8,6 +8,14 @@ export function isMap(value: unknown): value is Readonly<Record<string, unknown>
   return prototype === Object.prototype || prototype === null;
 }
 
+/** A whole number that a message carried; `what` names it in the TypeError for anything else. */
+export function requireInteger(value: unknown, what: string): number {
+  if (typeof value !== "number" || !Number.isSafeInteger(value)) {
+    throw new TypeError(`${what} must be an integer, but is ${JSON.stringify(value)}`);
+  }
+  return value;
+}
+
 /**
  * Copies a channel value the way a standard message codec would: plain data only, absent values
  * (`undefined`) become `null`, and the callee never sees the caller's objects.
