@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { createMessengerPair, MethodChannel, PlatformException, type MessengerPair } from "plugins/method_channel";
+import { runLaterTasks } from "plugins/scheduler/testing";
 import { readStatementLog } from "plugins/sqlite";
 import { AudioTrack } from "./audio_track.ts";
 import { DatabaseClient } from "./database_client.ts";
@@ -48,10 +49,6 @@ function scanned(id: number, title: string, extra: Record<string, unknown> = {})
     id, title, artist: `Artist ${id}`, album: `Album ${id}`, albumId: 100 + id, duration: 200 + id, uri: `library/audio/${id}`,
     artwork: null, genre: "Jazz", trackNumber: 1, cdNumber: null, year: 2020, ...extra,
   };
-}
-
-async function settle(): Promise<void> {
-  for (let round = 0; round < 20; round++) await new Promise((resolve) => setImmediate(resolve));
 }
 
 let host: ScriptedMediaHost;
@@ -133,14 +130,14 @@ describe("calls from the native side", () => {
     host.bridge.loadingNotifier.value = false;
     expect(await host.call("platform.getTracks", 0)).toBeNull();
     expect(host.bridge.loadingNotifier.value).toBe(true);
-    await settle();
+    await runLaterTasks();
     expect(host.calls).toEqual([["app.getTracks", { handlePermissions: false, executeAfterPermissionGranted: false }]]);
   });
 
   it.each([2, 1, null, "0"])('"platform.getTracks" %o prints "Permission Denied" and does nothing else', async (state) => {
     host.bridge.loadingNotifier.value = false;
     expect(await host.call("platform.getTracks", state)).toBeNull();
-    await settle();
+    await runLaterTasks();
     expect(printed()).toEqual(["Permission Denied"]);
     expect(host.calls).toEqual([]);
     expect(host.bridge.loadingNotifier.value).toBe(false);
@@ -279,7 +276,7 @@ describe("the scan import", () => {
   ])("a scan argument that is %s gets an error reply and writes nothing", async (_case, argument) => {
     await expect(host.call("platform.audioTracks", argument)).rejects.toBeInstanceOf(PlatformException);
     await host.bridge.importsSettled();
-    await settle();
+    await runLaterTasks();
     expect(host.bridge.loadingNotifier.value).toBe(true);
     expect(readStatementLog().filter(({ sql }) => /^\s*(INSERT|UPDATE|DELETE)/i.test(sql))).toEqual([]);
     expect([await idsIn("audioTracks"), await idsIn("new")]).toEqual([[], []]);
@@ -303,7 +300,7 @@ describe("the scan import", () => {
     });
     host = new ScriptedMediaHost();
     await host.call("platform.audioTracks", [scanned(1, "One"), scanned(2, "Two")]);
-    await settle();
+    await runLaterTasks();
     expect(await idsIn("audioTracks")).toEqual([]);
     open();
     await host.bridge.importsSettled();

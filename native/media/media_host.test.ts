@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createMessengerPair, MethodChannel, MissingPluginException, type ChannelEvent } from "plugins/method_channel";
+import { runLaterTasks } from "plugins/scheduler/testing";
 import { installMediaHost, mediaChannelName, type FetchFunction } from "./media_host.ts";
 
 const libraryTracks = [
@@ -30,16 +31,11 @@ function setUp(fetch: FetchFunction) {
   return { app, received, logged, crossings };
 }
 
-/** Lets every pending message, reply and fetch run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
-}
-
 describe("permission state", () => {
   it("answers 0 while the library answers, then asks the app to scan", async () => {
     const { app, received, crossings } = setUp(reachableServer);
     expect(await app.invokeMethod("app.permissionState", true)).toBe(0);
-    await settle();
+    await runLaterTasks();
     expect(received).toEqual([["platform.getTracks", 0]]);
     expect(crossings()).toEqual(["call:app.permissionState", "reply:app.permissionState", "call:platform.getTracks", "reply:platform.getTracks"]);
   });
@@ -51,7 +47,7 @@ describe("permission state", () => {
   ] as [string, FetchFunction][])("answers 1 and asks for nothing when %s", async (_label, fetch) => {
     const { app, received } = setUp(fetch);
     expect(await app.invokeMethod("app.permissionState", false)).toBe(1);
-    await settle();
+    await runLaterTasks();
     expect(received).toEqual([]);
   });
 });
@@ -60,7 +56,7 @@ describe("permission request", () => {
   it("replies, then reports the permission granted and asks the app to scan", async () => {
     const { app, received, crossings } = setUp(reachableServer);
     expect(await app.invokeMethod("app.requestPermission")).toBeNull();
-    await settle();
+    await runLaterTasks();
     expect(received).toEqual([["platform.permission", true], ["platform.getTracks", 0]]);
     expect(crossings().slice(0, 3)).toEqual(["call:app.requestPermission", "reply:app.requestPermission", "call:platform.permission"]);
   });
@@ -68,7 +64,7 @@ describe("permission request", () => {
   it("reports the permission refused, and nothing more, when the library does not answer", async () => {
     const { app, received } = setUp(() => json({ available: false }, 503));
     await app.invokeMethod("app.requestPermission");
-    await settle();
+    await runLaterTasks();
     expect(received).toEqual([["platform.permission", false]]);
   });
 });
@@ -81,7 +77,7 @@ describe("scan", () => {
       return reachableServer(address);
     });
     expect(await app.invokeMethod("app.getTracks", { handlePermissions: false, executeAfterPermissionGranted: false })).toBe(0);
-    await settle();
+    await runLaterTasks();
     expect(asked).toEqual(["library/tracks"]);
     expect(received).toEqual([["platform.audioTracks", libraryTracks]]);
     expect(crossings().indexOf("reply:app.getTracks")).toBeLessThan(crossings().indexOf("call:platform.audioTracks"));
@@ -90,7 +86,7 @@ describe("scan", () => {
   it("sends an empty list when the library really is empty", async () => {
     const { app, received } = setUp(() => json([]));
     await app.invokeMethod("app.getTracks", { handlePermissions: false, executeAfterPermissionGranted: false });
-    await settle();
+    await runLaterTasks();
     expect(received).toEqual([["platform.audioTracks", []]]);
   });
 
@@ -103,7 +99,7 @@ describe("scan", () => {
   ] as [string, FetchFunction][])("sends nothing (never an empty list) when %s, and logs why", async (_label, fetch) => {
     const { app, received, logged } = setUp(fetch);
     expect(await app.invokeMethod("app.getTracks", { handlePermissions: false, executeAfterPermissionGranted: false })).toBe(0);
-    await settle();
+    await runLaterTasks();
     expect(received).toEqual([]);
     expect(logged).toEqual([expect.stringContaining("Could not fetch the music library")]);
   });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { PlatformException } from "plugins/method_channel";
+import { runLaterTasks } from "plugins/scheduler/testing";
 import { colorWait, noQueueIndex, radioIndex } from "./player_host.ts";
-import { colorOfUrl, createHostFixture, queueMap, settle, station, track } from "./test_fakes.ts";
+import { colorOfUrl, createHostFixture, queueMap, station, track } from "./test_fakes.ts";
 
 const tracks = [track(1), track(2), track(3)];
 
@@ -10,7 +11,7 @@ async function playing(map: Record<string, unknown>, fixture = createHostFixture
   await fixture.call("app.start.play", map);
   fixture.output.loadMetadata(3.4);
   fixture.output.startPlaying();
-  await settle();
+  await runLaterTasks();
   return fixture;
 }
 
@@ -44,7 +45,7 @@ describe("starting a queue", () => {
     fixture.output.loadMetadata(3.6);
     fixture.output.startPlaying();
     for (const seconds of [0.25, 0.5, 1.1, 1.4, 2.05]) fixture.output.playTo(seconds);
-    await settle();
+    await runLaterTasks();
     expect(fixture.take()).toEqual([
       ["player.duration", 3],
       ["player.onStart", null],
@@ -68,7 +69,7 @@ describe("starting a queue", () => {
     await fixture.call("app.start.play", station);
     fixture.output.loadMetadata(Number.POSITIVE_INFINITY);
     fixture.output.startPlaying();
-    await settle();
+    await runLaterTasks();
     expect(fixture.take()).toEqual([
       ["player.on.play", { event: "channel.start", play: station }],
       ["player.onStart", null],
@@ -94,14 +95,14 @@ describe("the artwork colour on a start", () => {
     const fixture = createHostFixture({ extractColor: () => new Promise((done) => (resolve = done)) });
     await fixture.call("app.start.play", queueMap(tracks, 0));
     fixture.clock.advance(colorWait - 1);
-    await settle();
+    await runLaterTasks();
     expect(fixture.methods()).toEqual([]);
     expect(fixture.output.actions).toEqual(["pause"]);
     fixture.clock.advance(1);
-    await settle();
+    await runLaterTasks();
     expect(fixture.methods()).toEqual(["player.on.play"]);
     resolve(0xff123456);
-    await settle();
+    await runLaterTasks();
     expect(fixture.methods()).toEqual(["player.on.play", "player.color"]);
   });
 
@@ -113,7 +114,7 @@ describe("the artwork colour on a start", () => {
     await fixture.call("app.next");
     pending[0]?.(0xff000001);
     pending[1]?.(0xff000002);
-    await settle();
+    await runLaterTasks();
     expect(fixture.callbacks.filter(([method]) => method === "player.color")).toEqual([["player.color", 0xff000002]]);
     expect(onPlayEvents(fixture.callbacks)).toEqual([
       ["channel.start", 0, 1],
@@ -161,10 +162,10 @@ describe("the end of a track", () => {
   ])("with repeat %i after entry %i goes to %s", async (repeat, index, expected) => {
     const fixture = await playing(queueMap(tracks, index, { repeat }));
     fixture.output.playTo(2.5);
-    await settle();
+    await runLaterTasks();
     fixture.take();
     fixture.output.end();
-    await settle();
+    await runLaterTasks();
     if (expected === "complete") {
       expect(fixture.take()).toEqual([
         ["player.onComplete", null],
@@ -183,7 +184,7 @@ describe("the end of a track", () => {
     fixture.output.fail();
     fixture.output.end();
     fixture.output.playTo(1);
-    await settle();
+    await runLaterTasks();
     expect(fixture.take()).toEqual([["player.onStop", null]]);
     expect(fixture.output.source).toBe("/music/1.wav");
     expect(fixture.host.snapshot()).toMatchObject({ phase: "failed", playing: false });
@@ -204,7 +205,7 @@ describe("app.update.play", () => {
     expect(fixture.output.actions.filter((action) => action.startsWith("load"))).toEqual(["load /music/2.wav"]);
 
     fixture.output.end();
-    await settle();
+    await runLaterTasks();
     expect(fixture.methods()).toEqual(["player.onComplete", "player.position"]);
   });
 
@@ -214,7 +215,7 @@ describe("app.update.play", () => {
     await fixture.call("app.update.play", update(queueMap(tracks, 2, { repeat: 2 })));
     expect(fixture.take()).toEqual([]);
     fixture.output.end();
-    await settle();
+    await runLaterTasks();
     expect(onPlayEvents(fixture.take())).toEqual([["channel.next", 2, 3]]);
   });
 
@@ -231,7 +232,7 @@ describe("app.update.play", () => {
     expect(fixture.take()).toEqual([["player.index", 1]]);
 
     fixture.output.end();
-    await settle();
+    await runLaterTasks();
     expect(onPlayEvents(fixture.take())).toEqual([["channel.next", 1, nextId]]);
   });
 
@@ -240,7 +241,7 @@ describe("app.update.play", () => {
     fixture.take();
     await fixture.call("app.update.play", update(queueMap([], 0, { current: track(1) })));
     fixture.output.end();
-    await settle();
+    await runLaterTasks();
     expect(fixture.methods()).toEqual(["player.onComplete", "player.position"]);
   });
 });
@@ -251,7 +252,7 @@ describe("pause and resume", () => {
     fixture.output.playTo(1.2);
     await fixture.call("app.pause");
     fixture.output.playTo(1.3);
-    await settle();
+    await runLaterTasks();
     expect(fixture.take().slice(-1)).toEqual([["player.onPause", null]]);
     expect(fixture.output.playing).toBe(false);
     expect(fixture.media.playing).toBe(false);
@@ -260,7 +261,7 @@ describe("pause and resume", () => {
     expect(fixture.output.actions.at(-1)).toBe("play");
     fixture.output.startPlaying();
     fixture.output.playTo(2.1);
-    await settle();
+    await runLaterTasks();
     expect(fixture.take()).toEqual([
       ["player.onPlay", null],
       ["player.position", 2],
@@ -269,10 +270,10 @@ describe("pause and resume", () => {
 
     fixture.output.end();
     fixture.output.playTo(0.2);
-    await settle();
+    await runLaterTasks();
     fixture.output.loadMetadata(3);
     fixture.output.startPlaying();
-    await settle();
+    await runLaterTasks();
     expect(fixture.methods()).toEqual(["player.color", "player.on.play", "player.duration", "player.onStart"]);
   });
 
@@ -282,7 +283,7 @@ describe("pause and resume", () => {
     ["the queue has ended", async () => {
       const fixture = await playing(queueMap(tracks, 2));
       fixture.output.end();
-      await settle();
+      await runLaterTasks();
       expect(fixture.host.snapshot().phase).toBe("ended");
       return fixture;
     }],
@@ -300,7 +301,7 @@ describe("pause and resume", () => {
     fixture.take();
     await fixture.call("app.resume.play", station);
     fixture.output.startPlaying();
-    await settle();
+    await runLaterTasks();
     expect(fixture.take()).toEqual([["player.onPlay", null]]);
     const other = { ...station, url: "https://radio.example/other" };
     await fixture.call("app.resume.play", other);
@@ -312,12 +313,12 @@ describe("pause and resume", () => {
     await fixture.call("app.start.play", queueMap(tracks, 0));
     await fixture.call("app.pause");
     fixture.clock.advance(colorWait);
-    await settle();
+    await runLaterTasks();
     expect(fixture.output.actions).toEqual(["pause", "pause", "load /music/1.wav"]);
     await fixture.call("app.resume.play", queueMap(tracks, 0));
     expect(fixture.output.actions.at(-1)).toBe("play");
     fixture.output.startPlaying();
-    await settle();
+    await runLaterTasks();
     expect(fixture.methods()).toEqual(["player.onPause", "player.on.play", "player.onPlay"]);
   });
 });
@@ -328,7 +329,7 @@ describe("seek", () => {
     fixture.take();
     await fixture.call("app.seek", 2);
     fixture.output.playTo(2.3);
-    await settle();
+    await runLaterTasks();
     expect(fixture.output.actions.at(-1)).toBe("seek 2");
     expect(fixture.take()).toEqual([["player.position", 2]]);
   });
@@ -346,17 +347,17 @@ describe("the sleep timer", () => {
     expect(await fixture.call("app.timerPosition")).toBe(60_000);
     fixture.take();
     fixture.clock.advance(59_999);
-    await settle();
+    await runLaterTasks();
     expect(fixture.methods()).toEqual([]);
     fixture.clock.advance(1);
-    await settle();
+    await runLaterTasks();
     expect(fixture.take()).toEqual([["player.onStop", null]]);
     expect(fixture.output.playing).toBe(false);
     expect(await fixture.call("app.timerRunning")).toBe(false);
 
     await fixture.call("app.resume.play", queueMap(tracks, 0));
     fixture.output.startPlaying();
-    await settle();
+    await runLaterTasks();
     expect(fixture.take()).toEqual([["player.onPlay", null]]);
   });
 
@@ -366,7 +367,7 @@ describe("the sleep timer", () => {
     await fixture.call("app.stopTimer");
     fixture.take();
     fixture.clock.advance(120_000);
-    await settle();
+    await runLaterTasks();
     expect(fixture.methods()).toEqual([]);
     expect(await fixture.call("app.timerPosition")).toBe(0);
   });
@@ -413,7 +414,7 @@ describe("the other calls", () => {
       },
     }));
     fixture.output.end();
-    await settle();
+    await runLaterTasks();
     expect(onPlayEvents(fixture.callbacks)).toEqual([
       ["channel.start", 0, 1],
       ["channel.next", 1, 2],
@@ -465,7 +466,7 @@ describe("the lock screen's controls", () => {
       () => actions.previous(),
     ]) {
       act();
-      await settle();
+      await runLaterTasks();
     }
     expect(fixture.methods()).toEqual([
       "player.onPause",
@@ -486,10 +487,10 @@ describe("the lock screen's controls", () => {
   it("play the ended queue's last track again", async () => {
     const fixture = await playing(queueMap(tracks, 2));
     fixture.output.end();
-    await settle();
+    await runLaterTasks();
     fixture.take();
     fixture.media.actions?.play();
-    await settle();
+    await runLaterTasks();
     expect(onPlayEvents(fixture.take())).toEqual([["channel.start", 2, 3]]);
   });
 });

@@ -1,4 +1,5 @@
 import { createMessengerPair, MethodChannel, type ChannelEvent, type MethodCall } from "plugins/method_channel";
+import { runLaterTasks } from "plugins/scheduler/testing";
 import type { AudioOutput, AudioOutputListener } from "./audio_output.ts";
 import type { CancelTimer, Clock } from "./clock.ts";
 import type { MediaActions, MediaControls, NowPlayingInfo } from "./media_controls.ts";
@@ -100,11 +101,6 @@ export class FakeMediaControls implements MediaControls {
   setProgress(): void {}
 }
 
-/** Lets every task that is already queued (channel messages, callbacks) run. */
-export async function settle(): Promise<void> {
-  for (let round = 0; round < 20; round += 1) await new Promise((resolve) => setImmediate(resolve));
-}
-
 export type AppHandler = (call: MethodCall) => unknown;
 
 /** A player host joined to a scripted app end; `callbacks` lists what the host called, in order. */
@@ -134,7 +130,7 @@ export function createHostFixture(options: { extractColor?: (url: string) => Pro
   async function call(method: string, args: unknown = null): Promise<unknown> {
     const reply = app.invokeMethod(method, args);
     reply.catch(() => undefined);
-    await settle();
+    await runLaterTasks();
     return reply;
   }
   function methods(): string[] {

@@ -1,6 +1,7 @@
 import { AudioTrack, DatabaseClient, type AudioTrackOptions } from "kestrune";
 import { createMessengerPair, MethodChannel } from "plugins/method_channel";
 import { getApplicationDocumentsDirectory, join } from "plugins/path_provider";
+import { runLaterTasks } from "plugins/scheduler/testing";
 import { deleteDatabase } from "plugins/sqlite";
 import { AppChannel, APP_CHANNEL } from "../../../platform/AppChannel.ts";
 import { MyPlay } from "../helper.ts";
@@ -52,15 +53,11 @@ export class ScriptedPlayer {
   }
 }
 
-async function laterTasks(rounds: number): Promise<void> {
-  for (let round = 0; round < rounds; round++) await new Promise((resolve) => setImmediate(resolve));
-}
-
 /** Lets every message, reply, queue save and statement in flight land. */
 export async function settle(rounds = 40): Promise<void> {
-  await laterTasks(rounds);
+  await runLaterTasks(rounds);
   await savesSettled();
-  await laterTasks(rounds);
+  await runLaterTasks(rounds);
 }
 
 /**
