@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { createMessengerPair, MethodChannel, PlatformException, type MessengerPair } from "plugins/method_channel";
+import { ScriptedChannelEnd } from "plugins/method_channel/testing";
 import { runLaterTasks } from "plugins/scheduler/testing";
 import { readStatementLog } from "plugins/sqlite";
 import { AudioTrack } from "./audio_track.ts";
@@ -7,33 +8,13 @@ import { DatabaseClient } from "./database_client.ts";
 import { Kestrune, KESTRUNE_CHANNEL } from "./kestrune.ts";
 import { readyClient, startClean, tableRows } from "./testing/library_fixture.ts";
 
-type Answer = unknown | ((args: unknown) => unknown);
-
-/** The native media side, played by the test: records the app's calls, answers from a script, calls the app. */
-class ScriptedMediaHost {
-  readonly calls: [method: string, args: unknown][] = [];
-  readonly pair: MessengerPair = createMessengerPair();
-  private readonly answers = new Map<string, Answer>();
-  private readonly channel: MethodChannel;
+/** The native media side, played by the test: records the app's calls, answers from a script (0 unscripted), calls the app. */
+class ScriptedMediaHost extends ScriptedChannelEnd {
   readonly bridge: Kestrune;
 
-  constructor() {
-    this.channel = new MethodChannel(KESTRUNE_CHANNEL, this.pair.host);
-    this.channel.setMethodCallHandler(({ method, arguments: args }) => {
-      this.calls.push([method, args]);
-      const answer = this.answers.get(method);
-      return typeof answer === "function" ? (answer as (args: unknown) => unknown)(args) : (answer ?? 0);
-    });
-    this.bridge = Kestrune.installOn(this.pair.app);
-  }
-
-  answer(method: string, answer: Answer): void {
-    this.answers.set(method, answer);
-  }
-
-  /** Calls the bridge as the native side does and waits for its reply. */
-  call(method: string, args: unknown = null): Promise<unknown> {
-    return this.channel.invokeMethod(method, args);
+  constructor(readonly pair: MessengerPair = createMessengerPair()) {
+    super(new MethodChannel(KESTRUNE_CHANNEL, pair.host), 0);
+    this.bridge = Kestrune.installOn(pair.app);
   }
 
   /** Sends a scan list and waits until the bridge has imported it. */
@@ -97,7 +78,7 @@ describe("calls to the native side", () => {
   ])("checkPermissionState(%o) sends %s and returns the state unchanged", async (options, sent) => {
     host.answer("app.permissionState", 3);
     expect(await host.bridge.checkPermissionState(options)).toBe(3);
-    expect(host.calls).toEqual([["app.permissionState", sent]]);
+    expect(host.calls).toEqual([{ method: "app.permissionState", args: sent }]);
   });
 
   it("checkPermissionState fails on an answer that is not an integer, and on a failed call", async () => {
@@ -112,7 +93,7 @@ describe("calls to the native side", () => {
   it("requestPermission sends no argument and ignores the answer", async () => {
     host.answer("app.requestPermission", "whatever");
     await expect(host.bridge.requestPermission()).resolves.toBeUndefined();
-    expect(host.calls).toEqual([["app.requestPermission", null]]);
+    expect(host.calls).toEqual([{ method: "app.requestPermission", args: null }]);
   });
 
   it("a failed scan request is printed and swallowed, and loading stays on", async () => {
@@ -131,7 +112,7 @@ describe("calls from the native side", () => {
     expect(await host.call("platform.getTracks", 0)).toBeNull();
     expect(host.bridge.loadingNotifier.value).toBe(true);
     await runLaterTasks();
-    expect(host.calls).toEqual([["app.getTracks", { handlePermissions: false, executeAfterPermissionGranted: false }]]);
+    expect(host.calls).toEqual([{ method: "app.getTracks", args: { handlePermissions: false, executeAfterPermissionGranted: false } }]);
   });
 
   it.each([2, 1, null, "0"])('"platform.getTracks" %o prints "Permission Denied" and does nothing else', async (state) => {

@@ -1,5 +1,6 @@
 import { AudioTrack, DatabaseClient, type AudioTrackOptions } from "kestrune";
 import { createMessengerPair, MethodChannel } from "plugins/method_channel";
+import { ScriptedChannelEnd } from "plugins/method_channel/testing";
 import { getApplicationDocumentsDirectory, join } from "plugins/path_provider";
 import { runLaterTasks } from "plugins/scheduler/testing";
 import { deleteDatabase } from "plugins/sqlite";
@@ -7,51 +8,8 @@ import { AppChannel, APP_CHANNEL } from "../../../platform/AppChannel.ts";
 import { MyPlay } from "../helper.ts";
 import { savesSettled } from "../queue_saver.ts";
 
-export interface HostCall {
-  readonly method: string;
-  readonly args: unknown;
-}
-
-type Answer = unknown | ((args: unknown) => unknown);
-
-/**
- * The player's end of the channel, played by a test: it records every call of the app, answers from
- * a script (no value for anything unscripted) and calls the app's callbacks.
- */
-export class ScriptedPlayer {
-  readonly calls: HostCall[] = [];
-  private readonly answers = new Map<string, Answer>();
-  private readonly channel: MethodChannel;
-
-  constructor(channel: MethodChannel) {
-    this.channel = channel;
-    channel.setMethodCallHandler(({ method, arguments: args }) => {
-      this.calls.push({ method, args });
-      const answer = this.answers.get(method);
-      return typeof answer === "function" ? (answer as (args: unknown) => unknown)(args) : (answer ?? null);
-    });
-  }
-
-  answer(method: string, answer: Answer): void {
-    this.answers.set(method, answer);
-  }
-
-  /** Calls a callback of the app and waits for its reply. */
-  call(method: string, args: unknown = null): Promise<unknown> {
-    return this.channel.invokeMethod(method, args);
-  }
-
-  methods(): string[] {
-    return this.calls.map((call) => call.method);
-  }
-
-  /** The argument of the last call of `method`. */
-  lastArgs(method: string): unknown {
-    const found = this.calls.filter((call) => call.method === method).at(-1);
-    if (!found) throw new Error(`The app never called ${method}; it called ${this.methods().join(", ") || "nothing"}`);
-    return found.args;
-  }
-}
+/** The player's end of the channel, played by a test (no value for anything unscripted). */
+export type ScriptedPlayer = ScriptedChannelEnd;
 
 /** Lets every message, reply, queue save and statement in flight land. */
 export async function settle(rounds = 40): Promise<void> {
@@ -70,7 +28,7 @@ export async function startWithScriptedPlayer(): Promise<{ player: ScriptedPlaye
   MyPlay.playNotifier.value = null;
   MyPlay.dominantColor = null;
   const pair = createMessengerPair();
-  const player = new ScriptedPlayer(new MethodChannel(APP_CHANNEL, pair.host));
+  const player = new ScriptedChannelEnd(new MethodChannel(APP_CHANNEL, pair.host));
   const bridge = AppChannel.installOn(pair.app);
   const db = new DatabaseClient();
   await db.create();
