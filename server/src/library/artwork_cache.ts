@@ -50,11 +50,10 @@ export class ArtworkCache {
     return namePattern.test(name) && existsSync(path.join(this.folder, name));
   }
 
-  /** The file and content type of a stored picture's name; null for any name this cache does not make. */
-  locate(name: string): { readonly file: string; readonly contentType: string } | null {
+  /** The content type of a stored picture's name; null for any name this cache does not make. */
+  contentTypeOf(name: string): string | null {
     if (!namePattern.test(name)) return null;
-    const kind = imageKinds.find((candidate) => name.endsWith(`.${candidate.extension}`));
-    return kind ? { file: path.join(this.folder, name), contentType: kind.contentType } : null;
+    return imageKinds.find((candidate) => name.endsWith(`.${candidate.extension}`))?.contentType ?? null;
   }
 }
 

@@ -43,11 +43,12 @@ export async function findAudioFiles(root: string, log: (message: string) => voi
 }
 
 /**
- * The real path of `relativePath` inside `realRoot` when it is a regular file there (after
- * following links); null when it is missing or leaves the folder.
+ * The real path of `relativePath` inside the folder `root` when it is a regular file there (after
+ * following links); null when either is missing or the file leaves the folder.
  */
-export async function resolveInside(realRoot: string, relativePath: string): Promise<string | null> {
+export async function resolveInside(root: string, relativePath: string): Promise<string | null> {
   try {
+    const realRoot = await realpath(root);
     const real = await realpath(path.join(realRoot, ...relativePath.split("/")));
     if (!isInside(realRoot, real)) return null;
     return (await stat(real)).isFile() ? real : null;

@@ -1,10 +1,10 @@
 import { createReadStream } from "node:fs";
-import { realpath, stat } from "node:fs/promises";
+import { stat } from "node:fs/promises";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ArtworkCache } from "./artwork_cache.ts";
 import { audioContentType } from "./audio_files.ts";
 import { parseByteRange } from "./byte_range.ts";
-import { isInside } from "./folder_walk.ts";
+import { resolveInside } from "./folder_walk.ts";
 import type { MusicLibrary } from "./music_library.ts";
 import { artworkRoute, audioRoute } from "./track_map.ts";
 
@@ -35,11 +35,12 @@ export function registerLibraryRoutes(server: FastifyInstance, library: MusicLib
   });
 
   server.get<{ Params: { name: string } }>(`/${artworkRoute}/:name`, async (request, reply) => {
-    const picture = artworkCache.locate(request.params.name);
-    const file = picture ? await realFileInside(artworkCache.folder, picture.file) : null;
-    if (!picture || !file) return notFound(reply);
+    const { name } = request.params;
+    const contentType = artworkCache.contentTypeOf(name);
+    const file = contentType ? await resolveInside(artworkCache.folder, name) : null;
+    if (!contentType || !file) return notFound(reply);
     // The name is made from the content, so the picture behind a name never changes.
-    return sendFile(reply, file, picture.contentType, request.headers.range, "public, max-age=31536000, immutable");
+    return sendFile(reply, file, contentType, request.headers.range, "public, max-age=31536000, immutable");
   });
 }
 
@@ -58,15 +59,6 @@ async function sendFile(reply: FastifyReply, file: string, contentType: string, 
     .header("content-range", `bytes ${range.start}-${range.end}/${size}`)
     .header("content-length", range.end - range.start + 1)
     .send(createReadStream(file, { start: range.start, end: range.end }));
-}
-
-async function realFileInside(folder: string, file: string): Promise<string | null> {
-  try {
-    const real = await realpath(file);
-    return isInside(await realpath(folder), real) && (await stat(real)).isFile() ? real : null;
-  } catch {
-    return null;
-  }
 }
 
 function notFound(reply: FastifyReply) {

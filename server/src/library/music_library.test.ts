@@ -157,6 +157,6 @@ describe("MusicLibrary scan", () => {
     const name = byTitle(tracks, "Birch").artwork?.split("/").pop() ?? "";
     const artworkCache = new ArtworkCache(path.join(cache.path, "artwork"));
     expect(artworkCache.has(name)).toBe(true);
-    expect(artworkCache.locate(name)?.contentType).toBe("image/png");
+    expect(artworkCache.contentTypeOf(name)).toBe("image/png");
   });
 });

@@ -1,5 +1,5 @@
 import { constants } from "node:fs";
-import { access, realpath, stat } from "node:fs/promises";
+import { access, stat } from "node:fs/promises";
 import path from "node:path";
 import { mapWithConcurrency } from "../concurrency.ts";
 import { errorText } from "../values.ts";
@@ -74,12 +74,7 @@ export class MusicLibrary {
   async fileOf(id: number): Promise<string | null> {
     if (!this.scanned) await this.scan().catch(() => undefined);
     const relativePath = this.pathsById.get(id);
-    if (relativePath === undefined) return null;
-    try {
-      return await resolveInside(await realpath(this.root), relativePath);
-    } catch {
-      return null;
-    }
+    return relativePath === undefined ? null : resolveInside(this.root, relativePath);
   }
 
   private async rescan(): Promise<TrackMap[]> {
