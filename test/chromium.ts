@@ -1,5 +1,6 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
+import { chromium, type BrowserContext, type Page } from "@playwright/test";
 
 /** Debian's Chromium: `CHROMIUM_PATH`, else `chromium` on PATH. Never a downloaded browser. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
@@ -32,3 +33,16 @@ export const chromiumArgs: readonly string[] = [
   "--disable-component-update",
   "--disable-sync",
 ];
+
+/**
+ * Debian's Chromium on a profile kept in `profile`, as a user's browser keeps its storage (without
+ * one, the origin-private file system lives in the browser's memory).
+ */
+export function launchChromium(profile: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, { executablePath: findChromium(), args: [...chromiumArgs] });
+}
+
+/** The tab that a browser launched on a profile opens with. */
+export async function firstPage(context: BrowserContext): Promise<Page> {
+  return context.pages()[0] ?? (await context.newPage());
+}

@@ -1,5 +1,5 @@
 import path from "node:path";
-import { runPageInChromium } from "../holders/chromium.ts";
+import { runPageInChromium } from "../chromium_page.ts";
 import type { PageFigures } from "./browser/page.ts";
 
 /** The import benchmark in Debian's Chromium, on the page in bench/import/browser. */

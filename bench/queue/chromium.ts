@@ -1,5 +1,5 @@
 import path from "node:path";
-import { runPageInChromium } from "../holders/chromium.ts";
+import { runPageInChromium } from "../chromium_page.ts";
 import type { QueueFigure } from "./measure.ts";
 
 /** The queue cases in Debian's Chromium, on the page in bench/queue/browser. */

@@ -1,11 +1,9 @@
 // The SQLite layer's speed in Node (in memory) and in Chromium (OPFS, a persistent profile).
-import { spawn, spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import os from "node:os";
+import { spawnSync } from "node:child_process";
 import path from "node:path";
-import { chromium } from "@playwright/test";
 import { startEngine } from "../../plugins/sqlite/engine.ts";
-import { chromiumArgs, findChromium } from "../../test/chromium.ts";
+import { startServerProcess } from "../../test/server_process.ts";
+import { runInChromium } from "../chromium_page.ts";
 import { markdownTable, writeResults } from "../results.ts";
 import { batchSize, measure, rowCount, timeRawInserts, type Figures } from "./workload.ts";
 
@@ -22,46 +20,15 @@ async function rawInMemory(): Promise<number> {
   }
 }
 
-/** Serves the e2e build on a free port; resolves with its address and a way to stop it. */
-async function startServer(): Promise<{ address: string; stop: () => void }> {
-  const server = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts", "--port", "0", "--app", "kestrune_example/dist-e2e"], {
-    cwd: repository,
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  const address = await new Promise<string>((resolve, reject) => {
-    let output = "";
-    server.stdout.on("data", (chunk: Buffer) => {
-      output += chunk.toString();
-      const ready = /ready at (\S+)/.exec(output);
-      if (ready?.[1]) resolve(ready[1]);
-    });
-    server.once("exit", (code) => reject(new Error(`The server stopped before it was ready (exit code ${code})`)));
-  });
-  return { address, stop: () => server.kill("SIGTERM") };
-}
-
+/** On the benchmark page of the e2e build (bench/sqlite/browser_page.ts), served by the app's server. */
 async function measureInChromium(): Promise<Figures> {
   const build = spawnSync("npm", ["run", "build:e2e"], { cwd: repository, stdio: ["ignore", "ignore", "inherit"] });
   if (build.status !== 0) throw new Error("The e2e build failed");
-  const server = await startServer();
-  const profile = mkdtempSync(path.join(os.tmpdir(), "lirnaut-bench-sqlite-"));
+  const server = await startServerProcess();
   try {
-    const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), args: [...chromiumArgs] });
-    try {
-      const page = context.pages()[0] ?? (await context.newPage());
-      await page.goto(`${server.address}/e2e/sqlite_bench.html`);
-      await page.waitForFunction(() => window.__sqliteBench !== undefined);
-      return await page.evaluate((runs) => {
-        const bench = window.__sqliteBench;
-        if (!bench) throw new Error("The benchmark page did not load");
-        return bench(runs);
-      }, runs);
-    } finally {
-      await context.close();
-    }
+    return await runInChromium<Figures>(`${server.address}/e2e/sqlite_bench.html`, "__sqliteBench", runs);
   } finally {
-    server.stop();
-    rmSync(profile, { recursive: true, force: true });
+    await server.stop();
   }
 }
 

@@ -1,4 +1,3 @@
-import { spawn, type ChildProcess } from "node:child_process";
 import { cp, mkdtemp, readdir, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -6,9 +5,9 @@ import { expect, test, type Page } from "@playwright/test";
 import type {} from "../../kestrune_example/test_hooks.ts";
 import { ensureDemoLibrary } from "../../server/src/demo/demo_library.ts";
 import { defaultOptions } from "../../server/src/options.ts";
+import { startServerProcess, type ServerProcess } from "../server_process.ts";
 
 const mediaChannel = "com.ambervoss.kestrune";
-const repositoryRoot = path.resolve(import.meta.dirname, "../..");
 
 /** A track as the server lists it and as the library holds it. */
 interface ListedTrack {
@@ -28,29 +27,19 @@ interface LibraryTrack extends ListedTrack {
  */
 class MusicServer {
   private constructor(
-    private readonly process: ChildProcess,
-    readonly address: string,
+    private readonly server: ServerProcess,
     readonly musicDir: string,
   ) {}
 
   static async start(): Promise<MusicServer> {
     const musicDir = await mkdtemp(path.join(os.tmpdir(), "lirnaut-music-"));
     await cp(await ensureDemoLibrary(defaultOptions.cacheDir), musicDir, { recursive: true });
-    const server = spawn(
-      process.execPath,
-      ["--import", "tsx", "server/src/main.ts", "--port", "0", "--app", "kestrune_example/dist-e2e", "--music", musicDir],
-      { cwd: repositoryRoot, stdio: ["ignore", "pipe", "inherit"] },
-    );
-    const address = await new Promise<string>((resolve, reject) => {
-      let output = "";
-      server.stdout?.on("data", (chunk: Buffer) => {
-        output += chunk.toString();
-        const ready = /ready at (http:\/\/\S+)/.exec(output);
-        if (ready?.[1]) resolve(`${ready[1]}/`);
-      });
-      server.once("exit", (code) => reject(new Error(`The music server stopped (${code}) before it was ready: ${output}`)));
-    });
-    return new MusicServer(server, address, musicDir);
+    return new MusicServer(await startServerProcess(["--music", musicDir]), musicDir);
+  }
+
+  /** The page's address, with a trailing slash. */
+  get address(): string {
+    return `${this.server.address}/`;
   }
 
   async tracks(): Promise<ListedTrack[]> {
@@ -67,12 +56,8 @@ class MusicServer {
     await rm(path.join(this.musicDir, first));
   }
 
-  async stop(): Promise<void> {
-    if (this.process.exitCode === null) {
-      const exited = new Promise((resolve) => this.process.once("exit", resolve));
-      this.process.kill("SIGTERM");
-      await exited;
-    }
+  stop(): Promise<void> {
+    return this.server.stop();
   }
 
   async remove(): Promise<void> {

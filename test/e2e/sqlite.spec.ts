@@ -1,8 +1,8 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { chromium, expect, test, type BrowserContext, type Page } from "@playwright/test";
-import { chromiumArgs, findChromium } from "../chromium.ts";
+import { expect, test, type BrowserContext, type Page } from "@playwright/test";
+import { firstPage, launchChromium } from "../chromium.ts";
 
 declare global {
   interface Window {
@@ -28,7 +28,7 @@ let consoleErrors: string[];
 
 /** A browser with a profile kept on disk, as a user's browser keeps its storage. */
 async function launch(): Promise<BrowserContext> {
-  const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), args: [...chromiumArgs] });
+  const context = await launchChromium(profile);
   context.on("console", (message) => {
     if (message.type() === "error") consoleErrors.push(message.text());
   });
@@ -37,8 +37,7 @@ async function launch(): Promise<BrowserContext> {
 }
 
 async function openTestPage(context: BrowserContext, baseURL: string | undefined): Promise<Page> {
-  const page = context.pages()[0] ?? (await context.newPage());
-  return goToTestPage(page, baseURL);
+  return goToTestPage(await firstPage(context), baseURL);
 }
 
 async function goToTestPage(page: Page, baseURL: string | undefined): Promise<Page> {

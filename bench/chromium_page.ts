@@ -1,0 +1,64 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { build, preview, type InlineConfig } from "vite";
+import { firstPage, launchChromium } from "../test/chromium.ts";
+
+type PageEntry = (argument: unknown) => Promise<unknown>;
+
+/**
+ * Opens `address` in Debian's Chromium and gives what `window[entry](argument)` resolves with. The
+ * browser runs on a profile of its own, as the app does: without one, the origin-private file system
+ * lives in the browser process's memory and every write the engine makes costs a round trip to it
+ * (about 0.6 ms, against 0.02 ms on disk), which is not what a user meets.
+ */
+export async function runInChromium<T>(address: string, entry: string, argument: unknown): Promise<T> {
+  const profile = await mkdtemp(path.join(os.tmpdir(), "page-bench-profile-"));
+  try {
+    const context = await launchChromium(profile);
+    try {
+      const page = await firstPage(context);
+      page.on("pageerror", (error) => console.error("page error:", error.message));
+      await page.goto(address);
+      await page.waitForFunction((name) => name in window, entry);
+      const result = await page.evaluate(
+        ([name, value]) => (window as unknown as Record<string, PageEntry>)[name as string]?.(value),
+        [entry, argument] as const,
+      );
+      return result as T;
+    } finally {
+      await context.close();
+    }
+  } finally {
+    await rm(profile, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Builds the page in `pageRoot` (a production build: a dev server would reload the page while it
+ * discovers dependencies), serves it and runs `window[entry](argument)` on it (see `runInChromium`).
+ */
+export async function runPageInChromium<T>(pageRoot: string, entry: string, argument: unknown): Promise<T> {
+  const outDir = await mkdtemp(path.join(os.tmpdir(), "page-bench-"));
+  const config: InlineConfig = {
+    root: pageRoot,
+    configFile: false,
+    logLevel: "error",
+    build: { outDir, emptyOutDir: true, target: "es2023" },
+    worker: { format: "es" },
+    preview: { host: "127.0.0.1", port: 0 },
+  };
+  try {
+    await build(config);
+    const server = await preview(config);
+    try {
+      const address = server.resolvedUrls?.local[0];
+      if (!address) throw new Error("The benchmark page's server has no address");
+      return await runInChromium<T>(address, entry, argument);
+    } finally {
+      await server.close();
+    }
+  } finally {
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
