@@ -134,12 +134,6 @@ export class PlayerHost {
     this.timer.runOut();
   }
 
-  dispose(): void {
-    this.channel.setMethodCallHandler(null);
-    this.timer.stop();
-    this.options.output.pause();
-  }
-
   // State changes happen while the call is handled, so that later calls see them; every callback
   // they cause goes out after the reply (see `send`).
   private handle({ method, arguments: args }: MethodCall): unknown {

@@ -26,10 +26,6 @@ export class ValueNotifier<T> {
     if (index >= 0) this.listeners = [...this.listeners.slice(0, index), ...this.listeners.slice(index + 1)];
   }
 
-  get hasListeners(): boolean {
-    return this.listeners.length > 0;
-  }
-
   /** Tells every listener that the value changed in place. */
   notifyListeners(): void {
     const snapshot = this.listeners;

@@ -43,10 +43,6 @@ export class Preferences {
     this.write(key, { string: value });
   }
 
-  async containsKey(key: string): Promise<boolean> {
-    return this.storage.getItem(key) !== null;
-  }
-
   async remove(key: string): Promise<void> {
     this.storage.removeItem(key);
   }
