@@ -5,7 +5,7 @@ import { MemoryDriver } from "../../plugins/sqlite/drivers/memory.ts";
 import { startEngine } from "../../plugins/sqlite/engine.ts";
 import { markdownTable, writeResults } from "../results.ts";
 import { measureInChromium } from "./chromium.ts";
-import { timeRawInserts } from "./raw_inserts.ts";
+import { libraryTrackTable, timeRawInserts } from "../raw_inserts.ts";
 import { bestImports, libraryRows, scanList, TRACKS, type ImportFigures } from "./workload.ts";
 
 const RUNS = 3;
@@ -22,7 +22,7 @@ async function measureInNode(runs: number): Promise<Figures> {
   let raw = Number.POSITIVE_INFINITY;
   for (let run = 0; run < runs; run++) {
     const db = await driver.open("/raw-limit.db");
-    raw = Math.min(raw, timeRawInserts(db, rows));
+    raw = Math.min(raw, timeRawInserts(db, libraryTrackTable, rows));
     db.close();
   }
   return { ...imports, raw };

@@ -5,7 +5,7 @@ import { startEngine } from "../../plugins/sqlite/engine.ts";
 import { startServerProcess } from "../../test/server_process.ts";
 import { runInChromium } from "../chromium_page.ts";
 import { markdownTable, writeResults } from "../results.ts";
-import { batchSize, measure, rowCount, timeRawInserts, type Figures } from "./workload.ts";
+import { batchSize, measure, rowCount, timeRawTrackInserts, type Figures } from "./workload.ts";
 
 const runs = 3;
 const repository = path.resolve(import.meta.dirname, "../..");
@@ -14,7 +14,7 @@ async function rawInMemory(): Promise<number> {
   const sqlite3 = await startEngine();
   const db = new sqlite3.oo1.DB(":memory:", "c");
   try {
-    return timeRawInserts(db);
+    return timeRawTrackInserts(db);
   } finally {
     db.close();
   }

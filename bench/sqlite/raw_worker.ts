@@ -1,7 +1,7 @@
 // The engine's limit inside a worker on OPFS: a pool of its own, so that it runs beside the layer's.
 import { installPool } from "../../plugins/sqlite/drivers/opfs_sahpool.ts";
 import { startEngine } from "../../plugins/sqlite/engine.ts";
-import { timeRawInserts } from "./workload.ts";
+import { timeRawTrackInserts } from "./workload.ts";
 
 interface WorkerScope {
   onmessage: (() => void) | null;
@@ -18,7 +18,7 @@ scope.onmessage = () => {
       util.unlink(path);
       const db = new util.OpfsSAHPoolDb(path);
       try {
-        scope.postMessage({ milliseconds: timeRawInserts(db) });
+        scope.postMessage({ milliseconds: timeRawTrackInserts(db) });
       } finally {
         db.close();
         util.unlink(path);

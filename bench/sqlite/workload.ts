@@ -1,6 +1,6 @@
 import type { Database as EngineDatabase } from "@sqlite.org/sqlite-wasm";
 import { deleteDatabase, openDatabase, type BatchItem, type Database, type SqlValue } from "plugins/sqlite";
-import { openPragmas } from "../../plugins/sqlite/processor.ts";
+import { timeRawInserts } from "../raw_inserts.ts";
 
 export const rowCount = 10_000;
 export const batchSize = 1_000;
@@ -69,18 +69,8 @@ export async function meanRoundTrip(db: Database, times: number): Promise<number
  * Milliseconds of the engine's limit on `db` (opened by the caller, with the layer's settings applied
  * here): one transaction, one prepared statement, no layer in between.
  */
-export function timeRawInserts(db: EngineDatabase): number {
-  for (const pragma of openPragmas) db.exec(pragma);
-  db.exec(createTrackTable);
-  const columns = Object.keys(rows[0] ?? {});
-  const statement = db.prepare(`INSERT INTO audioTracks (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`);
-  const start = performance.now();
-  db.exec("BEGIN");
-  for (const row of rows) statement.bind(Object.values(row)).stepReset();
-  db.exec("COMMIT");
-  const elapsed = performance.now() - start;
-  statement.finalize();
-  return elapsed;
+export function timeRawTrackInserts(db: EngineDatabase): number {
+  return timeRawInserts(db, [createTrackTable], rows);
 }
 
 /** Milliseconds of each workload, the best of its runs. */

@@ -3,7 +3,7 @@
 import type { TrackMap } from "kestrune";
 import { installPool, SahPoolDriver } from "../../../plugins/sqlite/drivers/opfs_sahpool.ts";
 import { startEngine } from "../../../plugins/sqlite/engine.ts";
-import { timeRawInserts } from "../raw_inserts.ts";
+import { libraryTrackTable, timeRawInserts } from "../../raw_inserts.ts";
 
 export interface RawRequest {
   readonly rows: readonly TrackMap[];
@@ -20,7 +20,7 @@ async function measure({ rows, runs }: RawRequest): Promise<number> {
     driver.deleteFile(path);
     const db = await driver.open(path);
     try {
-      fastest = Math.min(fastest, timeRawInserts(db, rows));
+      fastest = Math.min(fastest, timeRawInserts(db, libraryTrackTable, rows));
     } finally {
       driver.close(path, db);
     }
