@@ -1,15 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import type {} from "../../kestrune_example/test_hooks.ts";
-
-/** Collects the page's console errors and uncaught exceptions. */
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error") errors.push(message.text());
-  });
-  page.on("pageerror", (error) => errors.push(error.message));
-  return errors;
-}
+import { collectErrors } from "../page_errors.ts";
 
 /** Stores preferences as the app's preference layer writes them, before the app starts. */
 async function storePreferences(page: Page, values: Record<string, { int: number } | { string: string }>) {

@@ -1,11 +1,8 @@
 import { expect, test } from "@playwright/test";
+import { collectErrors } from "../page_errors.ts";
 
 test("the served page shows the app's title and logs no error", async ({ page }) => {
-  const errors: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error") errors.push(message.text());
-  });
-  page.on("pageerror", (error) => errors.push(error.message));
+  const errors = collectErrors(page);
   await page.goto("/");
   await expect(page.getByText("Lirnaut", { exact: true })).toBeVisible();
   await expect(page).toHaveTitle("Lirnaut");
