@@ -1,8 +1,7 @@
 import {
+  errorReply,
   MethodChannel,
-  MissingPluginException,
   pageMessengers,
-  PlatformException,
   type ChannelEvent,
   type Messenger,
   type MessengerPair,
@@ -81,9 +80,7 @@ async function replyOf(pending: Promise<unknown>): Promise<Reply> {
   try {
     return { kind: "success", result: await pending };
   } catch (error) {
-    if (error instanceof MissingPluginException) return { kind: "notImplemented" };
-    if (error instanceof PlatformException) return { kind: "error", code: error.code, message: error.message, details: error.details };
-    return { kind: "error", code: "error", message: error instanceof Error ? error.message : String(error), details: null };
+    return errorReply(error);
   }
 }
 

@@ -4,6 +4,7 @@ export { isMap, requireInteger } from "./codec.ts";
 export { MissingPluginException, PlatformException } from "./errors.ts";
 export {
   createMessengerPair,
+  errorReply,
   notImplemented,
   pageMessengers,
   type ChannelEvent,

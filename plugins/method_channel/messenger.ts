@@ -63,18 +63,26 @@ export class Messenger {
       if (result === notImplemented) return { kind: "notImplemented" };
       return { kind: "success", result: copyMessageValue(result) };
     } catch (error) {
-      if (error instanceof MissingPluginException) return { kind: "notImplemented" };
-      if (error instanceof PlatformException) {
-        return { kind: "error", code: error.code, message: error.message, details: copyMessageValue(error.details) };
-      }
-      const message = error instanceof Error ? error.message : String(error);
-      return { kind: "error", code: "error", message, details: null };
+      return errorReply(error);
     }
   }
 
   private notify(event: ChannelEvent): void {
     for (const observer of this.observers) observer(event);
   }
+}
+
+/**
+ * The reply that a failure stands for: not implemented for a `MissingPluginException`, the code,
+ * message and details of a `PlatformException`, and code "error" with the message of anything else.
+ */
+export function errorReply(error: unknown): Reply {
+  if (error instanceof MissingPluginException) return { kind: "notImplemented" };
+  if (error instanceof PlatformException) {
+    return { kind: "error", code: error.code, message: error.message, details: copyMessageValue(error.details) };
+  }
+  const message = error instanceof Error ? error.message : String(error);
+  return { kind: "error", code: "error", message, details: null };
 }
 
 function settle(
