@@ -1,0 +1,84 @@
+import { StrictMode, useEffect, useState, type ReactNode } from "react";
+import { createRoot } from "react-dom/client";
+import { AudioTrack, Kestrune } from "kestrune";
+import { installMediaHost, installPlayerHost, installTestDriver } from "native";
+import { ValueNotifier, useValueListenable } from "plugins/notifier";
+import { preferences } from "plugins/preferences";
+import { runWithoutWaiting } from "plugins/scheduler";
+import { setSystemBarsVisible } from "plugins/system_chrome";
+import { localeOf, refreshLocale, type Locale } from "../application.ts";
+import { permissionFetching } from "../functions/Utilities.ts";
+import { exposePlaybackForTests } from "../platform/playback_test_hooks.ts";
+import { ConnectionStatusSingleton } from "../services/ConnectionStatusSingleton.ts";
+import { exposeForTests } from "../test_hooks.ts";
+import { SpecificLocalizationDelegate } from "../translations.ts";
+import { ApplicationFrame } from "./ApplicationFrame.tsx";
+
+/** The root's state: the saved full-screen and language settings, and the frame's locale override. */
+class MyAppState {
+  /** Without a locale until a language is chosen: the browser's language applies. */
+  readonly localeOverrideDelegate = new ValueNotifier(new SpecificLocalizationDelegate(null));
+
+  /** Runs once when the app starts; gives what undoes the locale hook's link to this state. */
+  start(): () => void {
+    runWithoutWaiting(this.initThisState());
+    refreshLocale.onLocaleChanged = this.onLocaleChange;
+    runWithoutWaiting(this.getSettings());
+    return () => {
+      if (refreshLocale.onLocaleChanged === this.onLocaleChange) refreshLocale.onLocaleChanged = null;
+    };
+  }
+
+  /** "FS" 0 shows the system bars, any other value hides them. */
+  private async initThisState(): Promise<void> {
+    setSystemBarsVisible((await this.getFS()) === 0);
+  }
+
+  private async getFS(): Promise<number> {
+    return (await preferences().getInt("FS")) ?? 0;
+  }
+
+  /** A saved language fixes the app's texts to it; otherwise they follow the browser's language. */
+  private async getSettings(): Promise<void> {
+    const language = await this.getLanguage();
+    if (language === "en" || language === "fr" || language === "de") refreshLocale.onLocaleChanged?.(localeOf(language));
+  }
+
+  private async getLanguage(): Promise<string | null> {
+    return preferences().getString("language");
+  }
+
+  /** A new override every time, so that even the same language is loaded again. */
+  private readonly onLocaleChange = (locale: Locale): void => {
+    this.localeOverrideDelegate.value = new SpecificLocalizationDelegate(locale);
+  };
+}
+
+function MyApp({ home }: { readonly home: ReactNode }) {
+  const [state] = useState(() => new MyAppState());
+  useEffect(() => state.start(), [state]);
+  const localeOverride = useValueListenable(state.localeOverrideDelegate);
+  return <ApplicationFrame localeOverride={localeOverride} home={home} />;
+}
+
+/**
+ * Starts the app in the page's #root: the stand-in host, the media bridge, the network watcher, then
+ * the frame around `home` (the home screen; a single piece on the test build's gallery page).
+ */
+export function startApp(home: ReactNode): void {
+  const root = document.getElementById("root");
+  if (!root) throw new Error("The page has no #root element");
+  installTestDriver({ player: installPlayerHost() });
+  installMediaHost();
+  const kestrune = Kestrune.instance;
+  const connection = ConnectionStatusSingleton.getInstance();
+  connection.initialize();
+  exposeForTests({ connection, library: { kestrune, AudioTrack, permissionFetching } });
+  exposePlaybackForTests();
+  createRoot(root).render(
+    <StrictMode>
+      <MyApp home={home} />
+    </StrictMode>,
+  );
+}
+
