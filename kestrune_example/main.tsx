@@ -1,4 +1,4 @@
 import { startApp } from "./frame/app_start.tsx";
 import { HomePlaceholder } from "./frame/HomePlaceholder.tsx";
 
-startApp(<HomePlaceholder />);
+startApp((backgroundMode) => <HomePlaceholder backgroundMode={backgroundMode} />);

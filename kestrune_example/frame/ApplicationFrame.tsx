@@ -1,4 +1,5 @@
 import { useMemo, type ReactNode } from "react";
+import { NavigatorHost, type NavigatorState } from "plugins/navigator";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { refreshLocale } from "../application.ts";
@@ -11,11 +12,13 @@ import "../fonts/fonts.css";
 interface ApplicationFrameProps {
   /** The language the user chose, which stands before the browser's. */
   readonly localeOverride: SpecificLocalizationDelegate;
+  /** The app's one route stack; it outlives rebuilds of the frame. */
+  readonly routeStack: NavigatorState;
   readonly home: ReactNode;
 }
 
 /** The frame around every screen: the theme, and the texts in the chosen or the browser's language. */
-export function ApplicationFrame({ localeOverride, home }: ApplicationFrameProps) {
+export function ApplicationFrame({ localeOverride, routeStack, home }: ApplicationFrameProps) {
   const accent = MyPlay.dominantColor;
   const theme = useMemo(() => buildFrameTheme(accent), [accent]);
   const locale = resolveLocale(navigator.languages, refreshLocale.supportedLocales);
@@ -25,7 +28,7 @@ export function ApplicationFrame({ localeOverride, home }: ApplicationFrameProps
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <Localizations locale={locale} delegates={delegates}>
-        {home}
+        <NavigatorHost navigator={routeStack} home={home} />
       </Localizations>
     </ThemeProvider>
   );

@@ -2,6 +2,7 @@ import { StrictMode, useEffect, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { AudioTrack, Kestrune } from "kestrune";
 import { installMediaHost, installPlayerHost, installTestDriver } from "native";
+import { browserHistory, NavigatorState } from "plugins/navigator";
 import { ValueNotifier, useValueListenable } from "plugins/notifier";
 import { preferences } from "plugins/preferences";
 import { runWithoutWaiting } from "plugins/scheduler";
@@ -12,6 +13,7 @@ import { exposePlaybackForTests } from "../platform/playback_test_hooks.ts";
 import { ConnectionStatusSingleton } from "../services/ConnectionStatusSingleton.ts";
 import { exposeForTests } from "../test_hooks.ts";
 import { SpecificLocalizationDelegate } from "../translations.ts";
+import { AppBuilder } from "../shared/AppBuilder.tsx";
 import { ApplicationFrame } from "./ApplicationFrame.tsx";
 
 /** The root's state: the saved full-screen and language settings, and the frame's locale override. */
@@ -54,18 +56,25 @@ class MyAppState {
   };
 }
 
-function MyApp({ home }: { readonly home: ReactNode }) {
+interface MyAppProps {
+  readonly routeStack: NavigatorState;
+  /** The home route's page for the background mode (null until the stored mode has been read). */
+  readonly home: (backgroundMode: number | null) => ReactNode;
+}
+
+function MyApp({ routeStack, home }: MyAppProps) {
   const [state] = useState(() => new MyAppState());
   useEffect(() => state.start(), [state]);
   const localeOverride = useValueListenable(state.localeOverrideDelegate);
-  return <ApplicationFrame localeOverride={localeOverride} home={home} />;
+  return <AppBuilder builder={(mode) => <ApplicationFrame localeOverride={localeOverride} routeStack={routeStack} home={home(mode)} />} />;
 }
 
 /**
  * Starts the app in the page's #root: the stand-in host, the media bridge, the network watcher, then
- * the frame around `home` (the home screen; a single piece on the test build's gallery page).
+ * the frame around the home route's page `home` (the home screen; one piece on the test build's
+ * gallery page).
  */
-export function startApp(home: ReactNode): void {
+export function startApp(home: (backgroundMode: number | null) => ReactNode): void {
   const root = document.getElementById("root");
   if (!root) throw new Error("The page has no #root element");
   installTestDriver({ player: installPlayerHost() });
@@ -77,7 +86,7 @@ export function startApp(home: ReactNode): void {
   exposePlaybackForTests();
   createRoot(root).render(
     <StrictMode>
-      <MyApp home={home} />
+      <MyApp routeStack={new NavigatorState(browserHistory())} home={home} />
     </StrictMode>,
   );
 }

@@ -33,3 +33,9 @@ export function cssColor(color: Argb): string {
   const rgb = (color % 0x1000000).toString(16).padStart(6, "0");
   return alpha === 0xff ? `#${rgb}` : `#${rgb}${alpha.toString(16).padStart(2, "0")}`;
 }
+
+/** `color` with the opacity `opacity` (0 to 1): alpha 255 × opacity, rounded half away from zero. */
+export function withOpacity(color: Argb, opacity: number): Argb {
+  if (!(opacity >= 0 && opacity <= 1)) throw new RangeError(`An opacity lies between 0 and 1, got ${opacity}`);
+  return (Math.round(255 * opacity) * 0x1000000 + (color % 0x1000000)) >>> 0;
+}

@@ -20,12 +20,12 @@ async function shownTexts(page: Page): Promise<{ language: string; settings: str
 }
 
 test.describe("the application frame", () => {
-  test("shows on the dark screen background in the theme font, without an error", async ({ page }) => {
+  test("shows on the default dark background in the theme font, without an error", async ({ page }) => {
     const errors = collectErrors(page);
     await page.goto("/");
     const home = page.getByRole("main");
     await expect(home.getByText("Lirnaut", { exact: true })).toBeVisible();
-    await expect(home).toHaveCSS("background-color", "rgb(40, 40, 40)");
+    await expect(home.locator("[data-background]")).toHaveCSS("background-color", "rgb(33, 33, 33)");
     await expect(home.getByText("Lirnaut", { exact: true })).toHaveCSS("font-family", /^"?ProductSans"?/);
     expect(errors).toEqual([]);
   });

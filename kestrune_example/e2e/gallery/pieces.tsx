@@ -1,7 +1,13 @@
 import type { ComponentType } from "react";
+import { shellPieces } from "./shell.tsx";
+
+/** What a gallery piece is given: the app frame's background mode (null until read). */
+export interface GalleryPieceProps {
+  readonly backgroundMode: number | null;
+}
 
 /**
- * The pieces that the gallery page can show alone, by name (`gallery.html?piece=<name>`). Each shared
+ * The pieces that the gallery page can show alone, by name (`gallery.html?piece=<name>`, test build only). Each shared
  * component group adds its own module here.
  */
-export const galleryPieces: Readonly<Record<string, ComponentType>> = {};
+export const galleryPieces: Readonly<Record<string, ComponentType<GalleryPieceProps>>> = { ...shellPieces };

@@ -1,0 +1,88 @@
+import { useEffect, useState, type ReactNode } from "react";
+import { useValueListenable } from "plugins/notifier";
+import { MyPlay } from "../functions/play/helper.ts";
+import { defaultArtwork, getImage, globalGetBackground } from "../functions/Utilities.ts";
+import { AppChannel } from "../platform/AppChannel.ts";
+import { cssColor, lighterScaffoldDTBackgroundColor, type Argb } from "../services/Theme.ts";
+
+const kindaDark: Argb = 0xff282828;
+const amoledDark: Argb = 0xff010203;
+/** How far the blur reaches; the picture is drawn this much larger so that its edges stay opaque. */
+const BLUR_SIGMA = 50;
+
+function Solid({ color }: { readonly color: Argb }) {
+  return <div data-background="solid" style={{ position: "absolute", inset: 0, backgroundColor: cssColor(color) }} />;
+}
+
+/** The artwork, or the default picture when the address is absent or fails to load. */
+function ArtworkPicture({ address, style }: { readonly address: string | null; readonly style: React.CSSProperties }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const shown = address !== null && address !== failed ? address : defaultArtwork;
+  return <img src={shown} alt="" onError={() => setFailed(address)} style={style} />;
+}
+
+/** The artwork under a blur and a veil; `veil` is the gradient's top colour and the veil's opacity. */
+function BlurredArtwork({ address, veilTop, veilOpacity }: { readonly address: string | null; readonly veilTop: string; readonly veilOpacity: number }) {
+  return (
+    <div data-background="artwork" style={{ position: "absolute", inset: 0, overflow: "hidden", backgroundColor: cssColor(kindaDark) }}>
+      <ArtworkPicture
+        address={address}
+        style={{
+          position: "absolute",
+          inset: -3 * BLUR_SIGMA,
+          width: `calc(100% + ${6 * BLUR_SIGMA}px)`,
+          height: `calc(100% + ${6 * BLUR_SIGMA}px)`,
+          objectFit: "cover",
+          filter: `blur(${BLUR_SIGMA}px)`,
+        }}
+      />
+      <div data-veil style={{ position: "absolute", inset: 0, opacity: veilOpacity, background: `linear-gradient(to bottom, ${veilTop}, #000000)` }} />
+    </div>
+  );
+}
+
+/**
+ * Paints background `mode`, filling its positioned parent: 0 dark grey, 1 (and unset) the screen
+ * colour, 3 near black, anything else the current track's artwork blurred under a veil.
+ */
+export function globalFetchBackGroundWidget(mode: number | null): ReactNode {
+  if (mode === null || mode === 1) return <Solid color={kindaDark} />;
+  if (mode === 3) return <Solid color={amoledDark} />;
+  if (mode === 0) return <Solid color={lighterScaffoldDTBackgroundColor} />;
+  const track = MyPlay.play?.audioTrack ?? null;
+  if (track !== null && typeof track.artwork === "string") {
+    return <BlurredArtwork address={getImage(track)} veilTop="#424242" veilOpacity={0.3} />;
+  }
+  return <BlurredArtwork address={null} veilTop="transparent" veilOpacity={0.5} />;
+}
+
+/** The background mode, read once when the component mounts; null until it has been read. */
+export function useBackgroundMode(): number | null {
+  const [mode, setMode] = useState<number | null>(null);
+  useEffect(() => {
+    let shown = true;
+    globalGetBackground().then(
+      (loaded) => {
+        if (shown) setMode(loaded);
+      },
+      (error: unknown) => console.error(error),
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return mode;
+}
+
+/** A screen's background layer: loads the mode itself and follows the current track's artwork. */
+export function FetchBackGround() {
+  useValueListenable(AppChannel.instance.currentSongNotifier);
+  useValueListenable(MyPlay.playNotifier);
+  return globalFetchBackGroundWidget(useBackgroundMode());
+}
+
+/** A background layer for a mode that the parent knows; follows the current play's artwork. */
+export function FetchBackGroundWithWidget({ mode }: { readonly mode: number | null }) {
+  useValueListenable(MyPlay.playNotifier);
+  return globalFetchBackGroundWidget(mode);
+}

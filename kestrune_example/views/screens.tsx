@@ -1,0 +1,70 @@
+import { useSyncExternalStore, type ComponentType } from "react";
+import type { AudioTrack, DatabaseClient } from "kestrune";
+
+// Screens reached through a route, each loaded when it is first drawn, so that the first screen does
+// not carry them. A screen that is not built yet stands as a placeholder with its name.
+
+/**
+ * A screen whose code is loaded when it is first drawn; it draws nothing until then. (A suspending
+ * lazy component would hold a route's first frame back by the renderer's reveal throttle.)
+ */
+function loadable<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<void> | null = null;
+  const listeners = new Set<() => void>();
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+  const startLoading = () => {
+    loading ??= load().then(
+      (screen) => {
+        loaded = screen;
+        for (const listener of [...listeners]) listener();
+      },
+      (error: unknown) => {
+        loading = null;
+        console.error(error);
+      },
+    );
+  };
+  return function LoadableScreen(props: P) {
+    const Screen = useSyncExternalStore(subscribe, () => loaded);
+    if (Screen === null) startLoading();
+    return Screen === null ? null : <Screen {...props} />;
+  };
+}
+
+function placeholder<P extends object>(name: string): ComponentType<P> {
+  return loadable(async () => {
+    const { ScreenPlaceholder } = await import("./ScreenPlaceholder.tsx");
+    return () => <ScreenPlaceholder name={name} />;
+  });
+}
+
+export interface SettingsSubPageProps {
+  /** Shown in the settings hub's right-hand pane (a plain icon instead of a back button). */
+  readonly embedded: boolean;
+}
+
+export const Settings = placeholder<object>("Settings");
+export const LookAndFeel = placeholder<SettingsSubPageProps>("Look and feel");
+export const MusicPlayBackSettings = placeholder<SettingsSubPageProps>("Music playback");
+export const RadioSettings = placeholder<SettingsSubPageProps>("Radio settings");
+export const AboutPage = placeholder<SettingsSubPageProps>("About");
+export const MusicTimerPage = placeholder<SettingsSubPageProps>("Sleep timer");
+
+export const Player = placeholder<{ readonly db: DatabaseClient; readonly onTrackChanged: (track: AudioTrack) => void }>("Player");
+export const Queue = placeholder<{ readonly db: DatabaseClient; readonly tracks: readonly AudioTrack[]; readonly index: number }>("Queue");
+export const SearchPage = placeholder<{ readonly db: DatabaseClient; readonly mode: number; readonly unread: number }>("Search");
+export const Radios = placeholder<{ readonly db: DatabaseClient }>("Radio");
+
+export const SingleArtist = placeholder<{ readonly db: DatabaseClient; readonly artist: string }>("Artist");
+export const SingleAlbum = placeholder<{ readonly db: DatabaseClient; readonly album: string; readonly artist: string; readonly albumId: number }>("Album");
+export const SingleGenre = placeholder<{ readonly db: DatabaseClient; readonly genre: string }>("Genre");
+export const SinglePlaylistPage = placeholder<{ readonly db: DatabaseClient; readonly tracks: readonly AudioTrack[]; readonly title: string }>("Playlist");
+export const SingleCustomPlaylistPage = placeholder<{ readonly db: DatabaseClient; readonly name: string }>("User playlist");
+export const ReturnSongs = placeholder<{ readonly db: DatabaseClient; readonly a: number; readonly b: number }>("Pick tracks");
+
+export const EditMusicTags = placeholder<{ readonly track: AudioTrack; readonly db: DatabaseClient }>("Edit music tags");
+export const EditMultipleMusicTags = placeholder<{ readonly tracks: readonly AudioTrack[]; readonly db: DatabaseClient }>("Edit music tags");

@@ -1,0 +1,164 @@
+import { createContext, memo, Suspense, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { flushSync } from "react-dom";
+import Dialog from "@mui/material/Dialog";
+import type { NavigatorState, RouteView } from "./navigator_state.ts";
+import type { PageKey } from "./page_key.ts";
+import { SnackBarSlot } from "./snack_bar_slot.tsx";
+
+const NavigatorContext = createContext<NavigatorState | null>(null);
+const RouteContext = createContext<RouteView | null>(null);
+
+/** The route stack that the component is drawn in. */
+export function useNavigator(): NavigatorState {
+  const navigator = useContext(NavigatorContext);
+  if (navigator === null) throw new Error("useNavigator needs a NavigatorHost above the component");
+  return navigator;
+}
+
+/** The key of the page (route) that the component is drawn in: its snack bars show there. */
+export function usePageKey(): PageKey {
+  return useRoute().pageKey;
+}
+
+/** Whether the component's route is the one the user works with (not covered, not going out). */
+export function useIsCurrentRoute(): boolean {
+  return useRoute().current;
+}
+
+function useRoute(): RouteView {
+  const route = useContext(RouteContext);
+  if (route === null) throw new Error("This component must be drawn inside a route of a NavigatorHost");
+  return route;
+}
+
+/**
+ * While `active`, a step back (the browser's back, or `pop`) calls `onBack` instead of leaving the
+ * screen; the guard is used up by that step and set again as long as `active` stays true.
+ */
+export function useBackGuard(active: boolean, onBack: () => void): void {
+  const navigator = useNavigator();
+  const latest = useRef(onBack);
+  useLayoutEffect(() => {
+    latest.current = onBack;
+  });
+  // Counts the guards used up, so that a screen still in its mode gets a new one.
+  const [used, setUsed] = useState(0);
+  useEffect(() => {
+    if (!active) return;
+    return navigator.addBackGuard(() => {
+      setUsed((count) => count + 1);
+      latest.current();
+    });
+  }, [active, navigator, used]);
+}
+
+const viewTransitionStyle = "::view-transition-old(root),::view-transition-new(root){animation:none;mix-blend-mode:normal}";
+
+/** Moves the elements tagged on both sides of a route change, where the browser has view transitions. */
+function installSharedElementTransitions(navigator: NavigatorState): () => void {
+  if (typeof document.startViewTransition !== "function") return () => undefined;
+  const style = document.createElement("style");
+  style.textContent = viewTransitionStyle;
+  document.head.append(style);
+  navigator.sharedElementTransition = (applyChange) => {
+    const transition = document.startViewTransition(() => flushSync(applyChange));
+    // A transition that cannot run (a hidden page, a second one) still applies the change.
+    transition.ready.catch(() => undefined);
+    transition.finished.catch(() => undefined);
+  };
+  return () => {
+    navigator.sharedElementTransition = null;
+    style.remove();
+  };
+}
+
+interface NavigatorHostProps {
+  readonly navigator: NavigatorState;
+  /** The home route's page; it is never popped. */
+  readonly home: ReactNode;
+}
+
+/** Draws the route stack: each route a full-size layer over the one below, dialogs over all. */
+export function NavigatorHost({ navigator, home }: NavigatorHostProps) {
+  const snapshot = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  useEffect(() => navigator.attach(), [navigator]);
+  useEffect(() => installSharedElementTransitions(navigator), [navigator]);
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div style={{ position: "fixed", inset: 0, overflow: "hidden" }}>
+        {snapshot.routes.map((route) => (
+          <RouteLayer key={route.id} route={route} navigator={navigator}>
+            {route.id === 0 ? home : route.page}
+          </RouteLayer>
+        ))}
+      </div>
+      {snapshot.dialogs.map((dialog) => (
+        <Dialog
+          key={dialog.id}
+          open
+          onClose={() => {
+            if (dialog.options.barrierDismissible !== false) dialog.close();
+          }}
+        >
+          {dialog.content}
+        </Dialog>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+interface RouteLayerProps {
+  readonly route: RouteView;
+  readonly navigator: NavigatorState;
+  readonly children: ReactNode;
+}
+
+const RouteLayer = memo(function RouteLayer({ route, navigator, children }: RouteLayerProps) {
+  const layer = useRef<HTMLDivElement>(null);
+  const animation = useRef<Animation | null>(null);
+  const { id, phase, transition } = route;
+
+  useLayoutEffect(() => {
+    const element = layer.current;
+    if (element === null || transition === null) return;
+    const timing = { duration: transition.durationMs, easing: transition.easing, fill: "both" as const };
+    if (phase === "entering") {
+      const entrance = element.animate([...transition.keyframes], timing);
+      entrance.onfinish = () => navigator.routeEntered(id);
+      animation.current = entrance;
+    } else if (phase === "leaving") {
+      // Popped while still coming in: go back from where it is.
+      const running = animation.current;
+      const exit =
+        running?.playState === "running" ? running : element.animate([...transition.keyframes], { ...timing, direction: "reverse" });
+      if (exit === running) exit.reverse();
+      exit.onfinish = () => navigator.routeExited(id);
+      animation.current = exit;
+    }
+  }, [id, phase, transition, navigator]);
+
+  return (
+    <RouteContext.Provider value={route}>
+      <div
+        ref={layer}
+        data-route={id}
+        inert={!route.current}
+        aria-hidden={!route.current || undefined}
+        style={{ position: "absolute", inset: 0, overflow: "hidden", visibility: route.covered ? "hidden" : "visible" }}
+      >
+        <Suspense fallback={null}>{children}</Suspense>
+        <SnackBarSlot pageKey={route.pageKey} />
+      </div>
+    </RouteContext.Provider>
+  );
+});
+
+/**
+ * Marks its content as the element of `tag` on this route: when a route with a page transition that
+ * moves shared elements is pushed or popped, the element of the same tag on the other route moves
+ * from one place to the other. Only the current route's element carries the tag.
+ */
+export function SharedElement({ tag, children }: { readonly tag: string; readonly children: ReactNode }) {
+  const current = useIsCurrentRoute();
+  return <span style={{ display: "inline-flex", viewTransitionName: current ? tag : undefined }}>{children}</span>;
+}
