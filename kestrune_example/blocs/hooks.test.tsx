@@ -1,32 +1,13 @@
-import { parseHTML } from "linkedom";
 import { act, StrictMode, type ReactNode } from "react";
 import { ReplaySubject } from "rxjs";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { setUpTestDom } from "../testing/test_dom.ts";
 import type { Holder } from "./holder.ts";
 import { HolderLifetime, LatestValue, useHolder, useLatest } from "./hooks.ts";
 
-type Root = { render(node: ReactNode): void; unmount(): void };
-let createRoot: (container: Element) => Root;
-let container: Element;
-let root: Root | undefined;
-
-beforeAll(async () => {
-  const { window, document } = parseHTML("<!doctype html><html><body><main></main></body></html>");
-  Object.assign(window, { location: new URL("http://localhost/") });
-  Object.assign(globalThis, { window, document, navigator: { userAgent: "node" }, IS_REACT_ACT_ENVIRONMENT: true });
-  container = document.querySelector("main") as unknown as Element;
-  ({ createRoot } = (await import("react-dom/client")) as unknown as { createRoot: typeof createRoot });
-});
-
-afterEach(async () => {
-  await act(async () => root?.unmount());
-  root = undefined;
-});
-
-async function render(node: ReactNode): Promise<void> {
-  root ??= createRoot(container);
-  await act(async () => root?.render(<StrictMode>{node}</StrictMode>));
-}
+const dom = setUpTestDom();
+const container = () => dom.container();
+const render = (node: ReactNode) => dom.render(<StrictMode>{node}</StrictMode>);
 
 /** A holder that counts how it was made and disposed of. */
 class CountingHolder implements Holder {
@@ -55,13 +36,12 @@ describe("useHolder", () => {
     await render(<Screen />);
     const live = CountingHolder.made.filter((holder) => !holder.disposed);
     expect(live).toHaveLength(1);
-    expect(container.textContent).toBe("no label yet");
+    expect(container().textContent).toBe("no label yet");
     await act(async () => live[0]?.label.next("Albums"));
-    expect(container.textContent).toBe("Albums");
+    expect(container().textContent).toBe("Albums");
     await render(<Screen />);
     expect(CountingHolder.made.filter((holder) => !holder.disposed)).toEqual(live);
-    await act(async () => root?.unmount());
-    root = undefined;
+    await dom.unmount();
     expect(CountingHolder.made.every((holder) => holder.disposed)).toBe(true);
   });
 
@@ -87,9 +67,9 @@ describe("useLatest", () => {
       return <p>{useLatest(subject) ?? "none"}</p>;
     }
     await render(<Count />);
-    expect(container.textContent).toBe("1");
+    expect(container().textContent).toBe("1");
     await act(async () => subject.next(2));
-    expect(container.textContent).toBe("2");
+    expect(container().textContent).toBe("2");
   });
 
   it("reads the latest value of a subject at once and stops listening on the unsubscribe", () => {

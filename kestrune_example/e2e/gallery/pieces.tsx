@@ -1,5 +1,6 @@
 import type { ComponentType } from "react";
 import { shellPieces } from "./shell.tsx";
+import { tilePieces } from "./tiles.tsx";
 
 /** What a gallery piece is given: the app frame's background mode (null until read). */
 export interface GalleryPieceProps {
@@ -10,4 +11,4 @@ export interface GalleryPieceProps {
  * The pieces that the gallery page can show alone, by name (`gallery.html?piece=<name>`, test build only). Each shared
  * component group adds its own module here.
  */
-export const galleryPieces: Readonly<Record<string, ComponentType<GalleryPieceProps>>> = { ...shellPieces };
+export const galleryPieces: Readonly<Record<string, ComponentType<GalleryPieceProps>>> = { ...shellPieces, ...tilePieces };

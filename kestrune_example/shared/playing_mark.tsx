@@ -1,0 +1,38 @@
+import { memo } from "react";
+import Equalizer from "@mui/icons-material/Equalizer";
+import { useValueListenable } from "plugins/notifier";
+import { MyPlay } from "../functions/play/helper.ts";
+import type { Play } from "../functions/play/play.ts";
+import { cssColor } from "../services/Theme.ts";
+import { useAccentColor } from "./accent_color.ts";
+import { transparent } from "./tile_styles.ts";
+
+/** How a row's title is held against the playing track's: plain rows ignore letter case, selection rows do not. */
+type TitleMatch = "ignoreCase" | "exact";
+
+/** True when the play's current track has `title`; never without a play or a current track (a station). */
+function playsTitle(play: Play | null, title: string, match: TitleMatch): boolean {
+  const playing = play?.audioTrack?.title ?? null;
+  if (playing === null) return false;
+  return match === "exact" ? playing === title : playing.toLowerCase() === title.toLowerCase();
+}
+
+/** The equalizer icon in the accent colour, transparent until the accent is known. */
+function EqualizerMark() {
+  const accent = useAccentColor(transparent);
+  return <Equalizer aria-label="Playing" sx={{ color: cssColor(accent) }} />;
+}
+
+interface PlayingMarkProps {
+  readonly title: string;
+  readonly match: TitleMatch;
+}
+
+/**
+ * The trailing mark of a row without a trailing element of its own. It follows the current play by
+ * itself, so a track change re-renders the marks that flip and no row around them.
+ */
+export const PlayingMark = memo(function PlayingMark({ title, match }: PlayingMarkProps) {
+  const playing = useValueListenable(MyPlay.playNotifier, (play) => playsTitle(play, title, match));
+  return playing ? <EqualizerMark /> : null;
+});

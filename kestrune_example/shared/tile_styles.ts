@@ -1,0 +1,53 @@
+import type { CSSProperties } from "react";
+import type { SxProps, Theme } from "@mui/material/styles";
+import { cssColor, kPlainWhite, type Argb } from "../services/Theme.ts";
+
+/** Subtitles and the check mark's first layer (grey 500). */
+export const subtitleGrey: Argb = 0xff9e9e9e;
+/** The veil over a selected grid cell: grey 500 at opacity 0.4. */
+export const selectedVeil: Argb = 0x669e9e9e;
+/** Marks drawn before the accent colour is known. */
+export const transparent: Argb = 0x00000000;
+
+/** Cuts a text to one line with an ellipsis. */
+export const oneLine: CSSProperties = { display: "block", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" };
+
+/** Cuts a text to two lines with an ellipsis. */
+export const twoLines: CSSProperties = {
+  display: "-webkit-box",
+  WebkitBoxOrient: "vertical",
+  WebkitLineClamp: 2,
+  overflow: "hidden",
+  overflowWrap: "anywhere",
+};
+
+/** The titles of grid cells. */
+export const gridTitle: CSSProperties = {
+  color: cssColor(kPlainWhite),
+  fontFamily: "ProductSans",
+  fontSize: 14,
+  lineHeight: 1.25,
+};
+
+/** The subtitles of list rows and grid cells. */
+export const subtitleText: CSSProperties = {
+  color: cssColor(subtitleGrey),
+  fontFamily: "GoogleSans",
+  fontSize: 13,
+  lineHeight: 1.35,
+};
+
+/** Corner radius of every artwork picture. */
+export const artworkRadius = 10;
+
+/** A list row: leading element, texts, trailing element, side by side. */
+export const listRowSx: SxProps<Theme> = {
+  display: "flex",
+  alignItems: "center",
+  gap: "16px",
+  width: "100%",
+  minHeight: 56,
+  boxSizing: "border-box",
+  padding: "4px 16px",
+  textAlign: "start",
+};
