@@ -1,11 +1,11 @@
 import type { CSSProperties } from "react";
 import type { SxProps, Theme } from "@mui/material/styles";
-import { cssColor, kPlainWhite, type Argb } from "../services/Theme.ts";
+import { cssColor, kPlainWhite, withOpacity, type Argb } from "../services/Theme.ts";
 
 /** Subtitles and the check mark's first layer (grey 500). */
 export const subtitleGrey: Argb = 0xff9e9e9e;
-/** The veil over a selected grid cell: grey 500 at opacity 0.4. */
-export const selectedVeil: Argb = 0x669e9e9e;
+/** The veil over a selected grid cell. */
+export const selectedVeil: Argb = withOpacity(subtitleGrey, 0.4);
 /** Marks drawn before the accent colour is known. */
 export const transparent: Argb = 0x00000000;
 
