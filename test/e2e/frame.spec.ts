@@ -103,13 +103,15 @@ test.describe("bad input", () => {
     expect(errors[0]).toContain("language");
   });
 
-  test("a translation file that is not an object leaves every text empty, with one error", async ({ page }) => {
+  test("a translation file that is not an object leaves every text empty and logs why", async ({ page }) => {
     const errors = collectErrors(page);
     await page.route("**/locale/i18n_en.json", (route) => route.fulfill({ json: ["Settings"] }));
     await page.goto("/");
     await expect(page.getByText("Lirnaut", { exact: true })).toBeVisible();
-    await expect.poll(() => errors.length).toBe(1);
-    expect(errors[0]).toContain("i18n_en.json");
+    // The frame loads the texts again when it is rebuilt with the stored background mode, which may
+    // come before or after the first load has failed.
+    await expect.poll(() => errors.length).toBeGreaterThan(0);
+    for (const error of errors) expect(error).toContain("i18n_en.json");
     expect(await page.evaluate(() => window.__app?.translations?.text("settings"))).toBe("");
   });
 });
