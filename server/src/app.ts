@@ -25,8 +25,11 @@ export async function buildServer(options: ServerOptions, log: Log = (message) =
   }
   const stations = loadStationList(options.radiosFile, log);
   const musicDir = options.musicDir ?? (await ensureDemoLibrary(options.cacheDir));
-  const artworkCache = new ArtworkCache(path.join(options.cacheDir, "artwork"));
-  const library = new MusicLibrary({ root: musicDir, artworkCache, indexFile: scanIndexFile(options.cacheDir, musicDir), log });
+  // Each music folder has its own pictures, since a scan deletes those its tracks no longer use.
+  const folderKey = musicFolderKey(musicDir);
+  const artworkCache = new ArtworkCache(path.join(options.cacheDir, "artwork", folderKey));
+  const indexFile = path.join(options.cacheDir, "scan-index", `${folderKey}.json`);
+  const library = new MusicLibrary({ root: musicDir, artworkCache, indexFile, log });
 
   const server = Fastify({ logger: false });
   server.addHook("onRequest", async (request, reply) => {
@@ -68,8 +71,7 @@ function isFolder(folder: string): boolean {
   }
 }
 
-/** One scan index per music folder. */
-function scanIndexFile(cacheDir: string, musicDir: string): string {
-  const key = createHash("sha256").update(path.resolve(musicDir)).digest("hex").slice(0, 16);
-  return path.join(cacheDir, "scan-index", `${key}.json`);
+/** A short name for a music folder, for its scan index and artwork cache. */
+function musicFolderKey(musicDir: string): string {
+  return createHash("sha256").update(path.resolve(musicDir)).digest("hex").slice(0, 16);
 }

@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { existsSync } from "node:fs";
-import { mkdir, rename, writeFile } from "node:fs/promises";
+import { mkdir, readdir, rename, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 
 /** Picture formats by their first bytes; the content type served is the one the bytes show. */
@@ -13,6 +13,8 @@ const imageKinds = [
 ] as const;
 
 const namePattern = /^[0-9a-f]{32}\.(jpg|png|gif|webp|bmp)$/;
+/** A picture being written (or left half-written by a run that stopped). */
+const stagingPattern = /^[0-9a-f]{32}\.(jpg|png|gif|webp|bmp)\.\d+\.tmp$/;
 
 /**
  * Embedded pictures, written once each into a folder under a name made from their content, so the
@@ -44,6 +46,18 @@ export class ArtworkCache {
     const staging = `${file}.${process.pid}.tmp`;
     await writeFile(staging, data);
     await rename(staging, file);
+  }
+
+  /**
+   * Deletes the pictures (and unfinished writes) that are not named in `kept`; gives how many.
+   * Only for when no picture is being stored.
+   */
+  async prune(kept: ReadonlySet<string>): Promise<number> {
+    if (!existsSync(this.folder)) return 0;
+    const names = await readdir(this.folder);
+    const unused = names.filter((name) => (namePattern.test(name) && !kept.has(name)) || stagingPattern.test(name));
+    await Promise.all(unused.map((name) => rm(path.join(this.folder, name), { force: true })));
+    return unused.length;
   }
 
   has(name: string): boolean {

@@ -1,10 +1,11 @@
-import { mkdir, rm, symlink, utimes, writeFile } from "node:fs/promises";
+import { mkdir, readdir, rename, rm, symlink, utimes, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ArtworkCache } from "./artwork_cache.ts";
 import { MusicLibrary } from "./music_library.ts";
+import { encodeId3v2 } from "../demo/id3v2.ts";
 import { readFileTags, type TagReader } from "./tag_reader.ts";
-import { solidCover, temporaryFolder, writeTrack } from "./test_folder.ts";
+import { adtsFrames, mp3Frames, randomBytes, solidCover, temporaryFolder, writeTrack } from "./test_folder.ts";
 import type { TrackMap } from "./track_map.ts";
 
 let music: Awaited<ReturnType<typeof temporaryFolder>>;
@@ -116,7 +117,7 @@ describe("MusicLibrary scan", () => {
       file.endsWith("Snow.wav") ? Promise.reject(new Error("timed out")) : readFileTags(file, timeoutMs);
     const library = new MusicLibrary({ root: music.path, artworkCache: new ArtworkCache(cache.path), indexFile: null, readTags: failing, log: (line) => logged.push(line) });
     expect((await library.scan()).map((track) => track.title).sort()).toEqual(["Birch", "Loose", "No Title Here"]);
-    expect(logged).toEqual(["Skipped Ada/Roads/02 Snow.wav: timed out"]);
+    expect(logged).toEqual(['Skipped "Ada/Roads/02 Snow.wav": timed out']);
   });
 
   it("follows links that stay inside the folder and ignores links that leave it", async () => {
@@ -158,5 +159,106 @@ describe("MusicLibrary scan", () => {
     const artworkCache = new ArtworkCache(path.join(cache.path, "artwork"));
     expect(artworkCache.has(name)).toBe(true);
     expect(artworkCache.contentTypeOf(name)).toBe("image/png");
+  });
+});
+
+describe("MusicLibrary scan of hostile files", () => {
+  it.each([
+    ["an 8 MB title", "t".repeat(8 * 1024 * 1024), "t".repeat(1000)],
+    ["a title cut inside a character of two halves", `a${"😀".repeat(600)}`, `a${"😀".repeat(499)}`],
+    ["control characters (a tab is kept)", "A\u0000B\u001b[31mC\tD\r\nE\u0007\u0085", "AB[31mC\tDE"],
+  ])("cleans %s", async (_label, title, expected) => {
+    await writeTrack(music.path, "odd.wav", { title });
+    expect(byTitle(await openLibrary().scan(), expected).uri).toMatch(/^library\/audio\//);
+  });
+
+  it("lists a track whose cover is over 16 MB without artwork, and says so once", async () => {
+    const hugeCover = Buffer.concat([solidCover([1, 2, 3]), Buffer.alloc(20 * 1024 * 1024)]);
+    await writeTrack(music.path, "big cover.wav", { title: "Big cover", cover: hugeCover });
+    const library = openLibrary();
+    expect(byTitle(await library.scan(), "Big cover").artwork).toBeNull();
+    await library.scan();
+    expect(byTitle(await openLibrary().scan(), "Big cover").artwork).toBeNull();
+    expect(logged).toEqual(['Left out the artwork of "big cover.wav": the picture is larger than 16 MB']);
+    expect(await readdir(path.join(cache.path, "artwork"))).toHaveLength(1);
+  });
+
+  it("lists no file of random bytes named .mp3, and names each once in the log", async () => {
+    const names = Array.from({ length: 100 }, (_, i) => `noise/${i}.mp3`);
+    await mkdir(path.join(music.path, "noise"));
+    await Promise.all(names.map((name, i) => writeFile(path.join(music.path, name), randomBytes(i + 1, 2_000 + i * 640))));
+    const library = openLibrary();
+    expect(await library.scan()).toHaveLength(4);
+    expect(await library.scan()).toHaveLength(4);
+    for (const name of names) expect(logged.filter((line) => line === `Skipped "${name}": no audio found in the file`)).toHaveLength(1);
+    expect(logged).toHaveLength(100);
+  });
+
+  it.each([
+    ["constant-bitrate MP3 frames after an ID3 tag", "cbr.mp3", Buffer.concat([encodeId3v2({ title: "Frames" }), mp3Frames(Array(40).fill(128))]), 1],
+    ["MP3 frames of changing bitrate with no frame count", "vbr.mp3", Buffer.concat([encodeId3v2({ title: "Frames" }), mp3Frames(Array.from({ length: 80 }, (_, i) => (i % 3 ? 128 : 192)))]), 2],
+    ["MP3 frames after bytes that are not audio", "junk.mp3", Buffer.concat([encodeId3v2({ title: "Frames" }), randomBytes(7, 3_000), mp3Frames(Array(40).fill(192))]), expect.anything()],
+    ["AAC frames", "frames.aac", Buffer.concat([encodeId3v2({ title: "Frames" }), adtsFrames(100)]), 2],
+  ])("lists %s, with the duration the frames give", async (_label, name, content, duration) => {
+    await writeFile(path.join(music.path, name), content);
+    expect(byTitle(await openLibrary().scan(), "Frames")).toMatchObject({ duration });
+    expect(logged).toEqual([]);
+  });
+
+  it("deletes the pictures that no listed track refers to after a scan", async () => {
+    const artworkFolder = path.join(cache.path, "artwork");
+    const pictures = async () => (await readdir(artworkFolder)).sort();
+    const library = openLibrary();
+    const roadsCover = byTitle(await library.scan(), "Birch").artwork?.split("/").pop();
+    await writeFile(path.join(artworkFolder, `${"0".repeat(32)}.png.123.tmp`), "left by a run that stopped");
+    await writeTrack(music.path, "Ada/Roads/02 Snow.wav", { title: "Snow", album: "Roads", cover: solidCover([0, 0, 255]) });
+    const snowCover = byTitle(await library.scan(), "Snow").artwork?.split("/").pop();
+    expect(await pictures()).toEqual([roadsCover, snowCover].sort());
+    await writeTrack(music.path, "Ada/Roads/01 Birch.wav", { title: "Birch" });
+    await library.scan();
+    expect(await pictures()).toEqual([snowCover]);
+    await rm(path.join(music.path, "Ada/Roads/02 Snow.wav"));
+    await openLibrary().scan();
+    expect(await pictures()).toEqual([]);
+  });
+});
+
+describe("MusicLibrary reports of names it cannot use", () => {
+  it("logs a name that is not UTF-8 once, and writes names quoted with control characters escaped", async () => {
+    await writeFile(Buffer.from([...Buffer.from(`${music.path}/bad `), 0xff, 0xfe, ...Buffer.from(".wav")]), "x");
+    await writeFile(path.join(music.path, 'forged\nSkipped "x.mp3": a line of its own.mp3'), "not audio");
+    const library = openLibrary();
+    await library.scan();
+    await library.scan();
+    expect(logged.sort()).toEqual([
+      'Skipped "bad \ufffd\ufffd.wav": the name is not valid UTF-8',
+      'Skipped "forged\\u000aSkipped \\"x.mp3\\": a line of its own.mp3": no audio found in the file',
+    ]);
+  });
+
+  it("logs once a file whose path is too long and a folder that cannot be entered", async () => {
+    // Paths longer than the system takes can only be made by moving a folder under another.
+    const part = "d".repeat(200);
+    const base = path.join(music.path, "deep");
+    const depth = Math.floor((4095 - base.length) / (part.length + 1));
+    const upper = Math.floor(depth / 2);
+    const staging = await temporaryFolder("staging");
+    const lower = path.join(staging.path, ...Array(depth - upper).fill(part));
+    const longName = `${"f".repeat(200)}.wav`;
+    await mkdir(path.join(base, ...Array(upper).fill(part)), { recursive: true });
+    await writeTrack(lower, longName, { title: "Too deep" });
+    await writeTrack(path.join(lower, part), "deeper.wav", { title: "Deeper" });
+    const moved = path.join(base, ...Array(upper + 1).fill(part));
+    await rename(path.join(staging.path, part), moved);
+    try {
+      const library = openLibrary();
+      expect(await library.scan()).toHaveLength(4);
+      await library.scan();
+      const folder = ["deep", ...Array(depth).fill(part)].join("/");
+      expect(logged.sort()).toEqual([`Skipped "${folder}/${longName}": the path is too long`, `Skipped "${folder}/${part}": the path is too long`].sort());
+    } finally {
+      await rename(moved, path.join(staging.path, part));
+      await staging.remove();
+    }
   });
 });

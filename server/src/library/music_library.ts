@@ -2,7 +2,7 @@ import { constants } from "node:fs";
 import { access, stat } from "node:fs/promises";
 import path from "node:path";
 import { mapWithConcurrency } from "../concurrency.ts";
-import { errorText } from "../values.ts";
+import { errorText, quoted } from "../values.ts";
 import type { ArtworkCache } from "./artwork_cache.ts";
 import { findAudioFiles, resolveInside, type FoundFile } from "./folder_walk.ts";
 import { loadScanIndex, saveScanIndex, type IndexEntry } from "./scan_index.ts";
@@ -12,6 +12,9 @@ import { toTrackMap, type TrackMap } from "./track_map.ts";
 
 /** Files read at the same time: reading is mostly waiting for the disk, so more than the processors. */
 export const defaultParallelReads = 32;
+
+/** Larger embedded pictures are not kept: the track is listed without one. */
+export const maxArtworkBytes = 16 * 1024 * 1024;
 
 export interface MusicLibraryOptions {
   readonly root: string;
@@ -39,6 +42,8 @@ export class MusicLibrary {
   private running: Promise<TrackMap[]> | null = null;
   /** Files whose picture could not be stored: listed without it, and read again after a restart. */
   private readonly artworkNotStored = new Set<string>();
+  /** Problems of the walk already logged: each is logged once, not at every scan. */
+  private readonly reported = new Set<string>();
   private scanned = false;
 
   constructor(private readonly options: MusicLibraryOptions) {
@@ -79,8 +84,9 @@ export class MusicLibrary {
 
   private async rescan(): Promise<TrackMap[]> {
     const entries = (this.entries ??= await this.loadIndex());
-    const found = await findAudioFiles(this.root, this.log);
+    const found = await findAudioFiles(this.root, (message) => this.reportOnce(message));
     const present = new Set(found.map((file) => file.relativePath));
+    const firstScan = !this.scanned;
     let changed = false;
     for (const relativePath of entries.keys()) {
       if (!present.has(relativePath)) {
@@ -113,7 +119,21 @@ export class MusicLibrary {
     }
     this.pathsById = pathsById;
     this.scanned = true;
+    if (changed || firstScan) await this.pruneArtwork(entries);
     return tracks;
+  }
+
+  /** Deletes the pictures that no file of the library has any more. */
+  private async pruneArtwork(entries: ReadonlyMap<string, IndexEntry>): Promise<void> {
+    const kept = new Set<string>();
+    for (const entry of entries.values()) if (entry.artwork !== null) kept.add(entry.artwork);
+    await this.options.artworkCache.prune(kept).catch((error: unknown) => this.log(`Could not tidy the artwork cache: ${errorText(error)}`));
+  }
+
+  private reportOnce(message: string): void {
+    if (this.reported.has(message)) return;
+    this.reported.add(message);
+    this.log(message);
   }
 
   private async readEntry(file: FoundFile): Promise<IndexEntry> {
@@ -122,17 +142,21 @@ export class MusicLibrary {
       const { tags, picture } = await this.readTags(absolute, this.timeoutMs);
       return { size: file.size, mtimeMs: file.mtimeMs, tags, artwork: picture ? await this.storeArtwork(file, picture) : null };
     } catch (error) {
-      this.log(`Skipped ${file.relativePath}: ${errorText(error)}`);
+      this.log(`Skipped ${quoted(file.relativePath)}: ${errorText(error)}`);
       return { size: file.size, mtimeMs: file.mtimeMs, tags: null, artwork: null };
     }
   }
 
   private async storeArtwork(file: FoundFile, picture: Uint8Array): Promise<string | null> {
+    if (picture.length > maxArtworkBytes) {
+      this.log(`Left out the artwork of ${quoted(file.relativePath)}: the picture is larger than ${maxArtworkBytes / 1024 / 1024} MB`);
+      return null;
+    }
     try {
       return await this.options.artworkCache.store(picture);
     } catch (error) {
       this.artworkNotStored.add(file.relativePath);
-      this.log(`Could not keep the artwork of ${file.relativePath}: ${errorText(error)}`);
+      this.log(`Could not keep the artwork of ${quoted(file.relativePath)}: ${errorText(error)}`);
       return null;
     }
   }

@@ -14,7 +14,8 @@ export interface IndexEntry {
   readonly artwork: string | null;
 }
 
-const formatVersion = 1;
+/** Raised whenever what a read keeps changes, so that entries of an older version are read again. */
+const formatVersion = 2;
 
 /**
  * Reads the index that an earlier run saved, so a restart does not read every file again. A

@@ -1,5 +1,6 @@
-import { parseFromTokenizer, type IAudioMetadata, type IPicture } from "music-metadata";
+import { parseFromTokenizer, type IAudioMetadata, type IOptions, type IPicture } from "music-metadata";
 import { fromFile } from "strtok3";
+import { hasMpegFrames } from "./mpeg_frames.ts";
 
 /** What the library keeps of a file's tags; absent values are null. */
 export interface FileTags {
@@ -23,25 +24,47 @@ export interface ReadResult {
 
 export type TagReader = (file: string, timeoutMs: number) => Promise<ReadResult>;
 
-/** Reads a file's tags; gives up (rejects) when the file takes longer than `timeoutMs` to read. */
+/** The longest tag text kept; longer ones are cut there. */
+export const maxTagTextLength = 1000;
+
+/**
+ * Reads a file's tags; gives up (rejects) when the file takes longer than `timeoutMs` to read, and
+ * rejects a file in which no audio is found.
+ */
 export const readFileTags: TagReader = async (file, timeoutMs) => {
   const abortSignal = AbortSignal.timeout(timeoutMs);
   try {
-    const tokenizer = await fromFile(file, { abortSignal, regularFileOnly: true });
-    try {
-      return toReadResult(await parseFromTokenizer(tokenizer));
-    } finally {
-      await tokenizer.close();
-    }
+    const metadata = await parse(file, abortSignal, {});
+    if (!(await hasAudio(file, metadata, abortSignal))) throw new Error("no audio found in the file");
+    // Without a duration in its headers, a file is read to its end for one (frames or pages are
+    // counted); only such files pay for that, and nothing else is read again.
+    const duration = metadata.format.duration ?? (await parse(file, abortSignal, { duration: true, skipCovers: true })).format.duration;
+    return toReadResult(metadata, duration);
   } catch (error) {
     throw abortSignal.aborted ? new Error(`reading took longer than ${timeoutMs} ms`) : error;
   }
 };
 
-function toReadResult(metadata: IAudioMetadata): ReadResult {
-  const { common, format } = metadata;
-  // The parsers are lenient: a file of any bytes may pass with nothing found in it.
-  if (format.hasAudio === false || (!format.container && !format.codec)) throw new Error("no audio found in the file");
+async function parse(file: string, abortSignal: AbortSignal, options: IOptions): Promise<IAudioMetadata> {
+  const tokenizer = await fromFile(file, { abortSignal, regularFileOnly: true });
+  try {
+    return await parseFromTokenizer(tokenizer, options);
+  } finally {
+    await tokenizer.close();
+  }
+}
+
+/**
+ * The parsers are lenient: a file of any bytes may pass with nothing found in it, and the MPEG
+ * parser takes any frame header it comes across, so MPEG audio is checked for frames in a row.
+ */
+async function hasAudio(file: string, { format }: IAudioMetadata, signal: AbortSignal): Promise<boolean> {
+  if (format.hasAudio === false || (!format.container && !format.codec)) return false;
+  const isMpegStream = format.container === "MPEG" || format.container?.startsWith("ADTS") === true;
+  return !isMpegStream || hasMpegFrames(file, signal);
+}
+
+function toReadResult({ common }: IAudioMetadata, duration: number | undefined): ReadResult {
   return {
     tags: {
       title: text(common.title),
@@ -52,7 +75,7 @@ function toReadResult(metadata: IAudioMetadata): ReadResult {
       year: wholeNumber(common.year),
       trackNumber: wholeNumber(common.track.no),
       cdNumber: wholeNumber(common.disk.no),
-      duration: typeof format.duration === "number" && Number.isFinite(format.duration) ? format.duration : null,
+      duration: typeof duration === "number" && Number.isFinite(duration) ? duration : null,
     },
     picture: frontCover(common.picture)?.data ?? null,
   };
@@ -62,9 +85,19 @@ function frontCover(pictures: readonly IPicture[] | undefined): IPicture | undef
   return pictures?.find((picture) => picture.type === "Cover (front)") ?? pictures?.[0];
 }
 
-/** A tag text, or null when it is missing or blank. */
+/**
+ * A tag text without control characters (a tab is kept), cut at `maxTagTextLength` characters;
+ * null when it is missing or blank.
+ */
 function text(value: string | undefined): string | null {
-  return value !== undefined && value.trim() !== "" ? value : null;
+  if (value === undefined) return null;
+  let cleaned = value.replace(/[^\P{Cc}\t]/gu, "");
+  if (cleaned.length > maxTagTextLength) {
+    // A pair of surrogates is one character: never keep half of one.
+    const cut = /[\uD800-\uDBFF]/.test(cleaned.charAt(maxTagTextLength - 1)) ? maxTagTextLength - 1 : maxTagTextLength;
+    cleaned = cleaned.slice(0, cut);
+  }
+  return cleaned.trim() !== "" ? cleaned : null;
 }
 
 function wholeNumber(value: number | null | undefined): number | null {

@@ -63,6 +63,11 @@ describe("loadStationList", () => {
     expect(() => loadStationList(file)).toThrow(file);
   });
 
+  it("reads a list that starts with a byte-order mark", async () => {
+    const file = await listFile(`\uFEFF${JSON.stringify({ version: 2, genres: ["All"], radios: [station] })}`);
+    expect(loadStationList(file)).toEqual({ version: 2, genres: ["All"], radios: [station] });
+  });
+
   it("refuses a file that does not exist", () => {
     expect(() => loadStationList(path.join(folder.path, "missing.json"))).toThrow(/cannot be read/);
   });

@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { isRecord } from "../values.ts";
+import { isRecord, quoted } from "../values.ts";
 
 /** One station as the app reads it: six texts. */
 export interface Station {
@@ -31,7 +31,8 @@ export function loadStationList(file: string, log: (message: string) => void = (
   };
   let parsed: unknown;
   try {
-    parsed = JSON.parse(readFileSync(file, "utf8"));
+    // A byte-order mark is allowed before the JSON text (editors write one).
+    parsed = JSON.parse(readFileSync(file, "utf8").replace(/^\uFEFF/, ""));
   } catch (error) {
     return fail(error instanceof SyntaxError ? `not valid JSON (${error.message})` : "cannot be read");
   }
@@ -61,7 +62,7 @@ export function loadStationList(file: string, log: (message: string) => void = (
       bitrate: field("bitrate", false),
     };
     if (!isWebAddress(station.url)) {
-      log(`Station list ${file}: left out "${station.title}", whose stream address is not http(s)`);
+      log(`Station list ${file}: left out ${quoted(station.title)}, whose stream address is not http(s)`);
       return;
     }
     stations.push({ ...station, image: webAddressOrEmpty(station.image), home: webAddressOrEmpty(station.home) });
