@@ -11,6 +11,8 @@ import { sameTileProps } from "./same_props.ts";
 import { listRowSx, oneLine, subtitleText, twoLines } from "./tile_styles.ts";
 import { TrackArtwork } from "./TrackArtwork.tsx";
 
+export { RadioImageWClip, RadioImageWithoutClip } from "./RadioImage.tsx";
+
 const rowSx: SxProps<Theme> = { ...listRowSx, ...pressableStyle } as SxProps<Theme>;
 
 const textColumn: CSSProperties = { display: "flex", flexDirection: "column", flex: "1 1 auto", minWidth: 0, paddingBlock: 4 };

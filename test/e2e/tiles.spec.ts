@@ -238,3 +238,49 @@ test.describe("grid cells", () => {
     await expect(reports(page)).toHaveText(["tap hello", "tap selected cell"]);
   });
 });
+
+test.describe("station images", () => {
+  test("a picture that fails, or an address that is empty or not http(s), shows nothing when clipped and the default artwork when not", async ({ page }) => {
+    await openPiece(page, "station-images");
+    for (const name of ["fails", "empty", "not web"]) {
+      const clipped = tile(page, `clipped ${name}`);
+      const unclipped = tile(page, `unclipped ${name}`);
+      await expect.poll(() => picture(unclipped.locator("img")), name).toEqual({ src: defaultArtwork, decoded: true });
+      expect(await unclipped.locator("img").boundingBox()).toMatchObject({ width: 60, height: 60 });
+      await expect(clipped.locator("img")).toHaveCount(0);
+      await expect(clipped.getByRole("progressbar")).toHaveCount(0);
+      expect(await clipped.locator(":scope > span").boundingBox(), name).toMatchObject({ width: 30, height: 30 });
+    }
+  });
+
+  test("a picture shows the accent-coloured indicator until it arrives, then a 30 × 30 circle or a picture filling its box", async ({ page }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/logo.png?slow", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openPiece(page, "station-images");
+    const clipped = tile(page, "clipped slow");
+    const unclipped = tile(page, "unclipped slow");
+    for (const [view, side] of [[clipped, 30], [unclipped, 20]] as const) {
+      const indicator = view.getByRole("progressbar");
+      await expect(indicator).toBeVisible();
+      expect(await indicator.boundingBox()).toMatchObject({ width: side, height: side });
+      await expect(indicator.locator('[data-circle="first"]')).toHaveCSS("background-color", "rgba(255, 82, 82, 0.6)");
+    }
+    await expect(clipped.locator("img")).toHaveCSS("opacity", "0");
+
+    release();
+    for (const view of [clipped, unclipped]) {
+      await expect(view.locator("img")).toHaveCSS("opacity", "1");
+      await expect(view.getByRole("progressbar")).toHaveCount(0);
+    }
+    const circle = clipped.locator(":scope > span");
+    expect(await circle.boundingBox()).toMatchObject({ width: 30, height: 30 });
+    await expect(circle).toHaveCSS("border-radius", "50%");
+    await expect(clipped.locator("img")).toHaveCSS("object-fit", "cover");
+    expect(await unclipped.locator("img").boundingBox()).toMatchObject({ width: 60, height: 60 });
+    expect(await picture(unclipped.locator("img"))).toEqual({ src: expect.stringContaining("logo.png?slow"), decoded: true });
+  });
+});

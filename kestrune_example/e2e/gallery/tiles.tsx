@@ -9,7 +9,13 @@ import {
   SelectedGridTile,
   SelectedGridTileWithoutSubs,
 } from "../../shared/GridTile.tsx";
-import { SimpleTile, SimpleTileImage, SimpleTileWithPress } from "../../shared/SimpleTile.tsx";
+import {
+  RadioImageWClip,
+  RadioImageWithoutClip,
+  SimpleTile,
+  SimpleTileImage,
+  SimpleTileWithPress,
+} from "../../shared/SimpleTile.tsx";
 import { subtitleText } from "../../shared/tile_styles.ts";
 
 /** What the tiles have reported, newest last; shown on the page for the tests to read. */
@@ -145,8 +151,40 @@ function GridTiles() {
   );
 }
 
+/** Absolute addresses, as the radio list gives them. */
+const onThisServer = (path: string) => new URL(path, location.href).href;
+const stationImages: [string, string][] = [
+  ["loads", onThisServer("assets/images/logo.png")],
+  ["slow", onThisServer("assets/images/logo.png?slow")],
+  ["fails", onThisServer("assets/images/no_such_station.png")],
+  ["empty", ""],
+  ["not web", "file:///etc/hostname"],
+];
+const miniPlayerBox: CSSProperties = { width: 60, height: 60, flex: "none" };
+const stationRow: CSSProperties = { display: "flex", alignItems: "center", gap: 16, minHeight: 64, padding: "0 16px", color: "white" };
+
+/** Station pictures: clipped as in the station list, unclipped in a mini player's box. */
+function StationImages() {
+  return (
+    <main style={page}>
+      {stationImages.map(([name, image]) => (
+        <div key={name} style={stationRow}>
+          <span data-testid={`clipped ${name}`}>
+            <RadioImageWClip image={image} />
+          </span>
+          <span data-testid={`unclipped ${name}`} style={miniPlayerBox}>
+            <RadioImageWithoutClip image={image} />
+          </span>
+          {name}
+        </div>
+      ))}
+    </main>
+  );
+}
+
 export const tilePieces: Readonly<Record<string, ComponentType>> = {
   "list-tiles": ListTiles,
   "select-tiles": SelectTiles,
   "grid-tiles": GridTiles,
+  "station-images": StationImages,
 };
