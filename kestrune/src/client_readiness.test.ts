@@ -43,6 +43,7 @@ const OPERATIONS: [string, Operation][] = [
   ["upsertRecentTrack", (c) => c.upsertRecentTrack(track())],
   ["favoriteTrack", (c) => c.favoriteTrack(track(), true)],
   ["updateSongFav", (c) => c.updateSongFav(track())],
+  ["setSongFav", (c) => c.setSongFav(track(), 0)],
   ["addToPlayList", (c) => c.addToPlayList(track(), "Mix")],
   ["savePlaylist", (c) => c.savePlaylist("Mix", [track()])],
   ["deleteFromPlayList", (c) => c.deleteFromPlayList(track(), "Mix")],

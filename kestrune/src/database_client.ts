@@ -453,6 +453,19 @@ export class DatabaseClient {
     return this.getSongFromId(id);
   }
 
+  /**
+   * Stores `isFav` (0 a favourite, 1 not) as the favourite flag of the track's library row and returns
+   * the row reloaded, or null when the id is not in the library. Setting, unlike toggling, cannot
+   * store the opposite of what the caller was shown when its record of the track is out of date.
+   */
+  async setSongFav(track: AudioTrack, isFav: number): Promise<AudioTrack | null> {
+    const txn = this.requireTxn();
+    const id = requireId(track);
+    if (isFav !== 0 && isFav !== 1) throw new RangeError(`A favourite flag is 0 or 1, not ${isFav}`);
+    await txn.execute("UPDATE audioTracks SET isFav = ? WHERE id = ?", [isFav, id]);
+    return this.getSongFromId(id);
+  }
+
   // User playlists.
 
   /** Adds the track to the playlist unless it stands there already. */

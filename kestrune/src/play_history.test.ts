@@ -99,4 +99,33 @@ describe("favourites", () => {
   it("updateSongFav of an id outside the library answers absent", async () => {
     expect(await client.updateSongFav(libraryTrack(9999))).toBeNull();
   });
+
+  it.each([
+    ["likes a track stored as not a favourite", 11, 0, [11, 13, 17]],
+    ["keeps a favourite that a stale record calls not one", 13, 0, [13, 17]],
+    ["unlikes a favourite", 13, 1, [17]],
+    ["keeps a track that is not a favourite as it is", 11, 1, [13, 17]],
+  ])("setSongFav %s", async (_case, id, isFav, favourites) => {
+    // The record says the opposite of what is stored: the stored flag must follow the argument alone.
+    const stale = libraryTrack(id, { isFav: isFav === 0 ? 1 : 0 });
+    const reloaded = await client.setSongFav(stale, isFav);
+    expect(reloaded?.id).toBe(id);
+    expect(reloaded?.isFav).toBe(isFav);
+    expect(ids(await client.fetchFavSong())).toEqual(favourites);
+  });
+
+  it("setSongFav twice with the same flag leaves it set", async () => {
+    await Promise.all([client.setSongFav(libraryTrack(15), 0), client.setSongFav(libraryTrack(15), 0)]);
+    expect((await client.getSongFromId(15))?.isFav).toBe(0);
+  });
+
+  it("setSongFav of an id outside the library answers absent and writes nothing", async () => {
+    expect(await client.setSongFav(libraryTrack(9999), 0)).toBeNull();
+    expect(ids(await client.fetchFavSong())).toEqual([13, 17]);
+  });
+
+  it.each([2, -1, 0.5, Number.NaN])("setSongFav refuses the flag %s before writing", async (isFav) => {
+    await expect(client.setSongFav(libraryTrack(11), isFav)).rejects.toThrow(RangeError);
+    expect((await client.getSongFromId(11))?.isFav).toBe(1);
+  });
 });

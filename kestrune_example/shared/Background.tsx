@@ -7,7 +7,7 @@ import { cssColor, lighterScaffoldDTBackgroundColor, type Argb } from "../servic
 
 const kindaDark: Argb = 0xff282828;
 const amoledDark: Argb = 0xff010203;
-/** How far the blur reaches; the picture is drawn this much larger so that its edges stay opaque. */
+/** The blur of the artwork backgrounds. */
 const BLUR_SIGMA = 50;
 
 function Solid({ color }: { readonly color: Argb }) {
@@ -15,25 +15,36 @@ function Solid({ color }: { readonly color: Argb }) {
 }
 
 /** The artwork, or the default picture when the address is absent or fails to load. */
-function ArtworkPicture({ address, style }: { readonly address: string | null; readonly style: React.CSSProperties }) {
+export function ArtworkPicture({ address, style }: { readonly address: string | null; readonly style: React.CSSProperties }) {
   const [failed, setFailed] = useState<string | null>(null);
   const shown = address !== null && address !== failed ? address : defaultArtwork;
   return <img src={shown} alt="" onError={() => setFailed(address)} style={style} />;
 }
 
-/** The artwork under a blur and a veil; `veil` is the gradient's top colour and the veil's opacity. */
-function BlurredArtwork({ address, veilTop, veilOpacity }: { readonly address: string | null; readonly veilTop: string; readonly veilOpacity: number }) {
+interface BlurredArtworkProps {
+  readonly address: string | null;
+  /** The gradient's top colour; it runs to black at the foot. */
+  readonly veilTop: string;
+  readonly veilOpacity: number;
+  /** The blur's standard deviation in pixels; 0 leaves the picture sharp. */
+  readonly sigma?: number;
+}
+
+/** The artwork under a blur and a veil, filling its positioned parent. */
+export function BlurredArtwork({ address, veilTop, veilOpacity, sigma = BLUR_SIGMA }: BlurredArtworkProps) {
+  // The picture is drawn larger by the blur's reach, so that its edges stay opaque.
+  const reach = 3 * sigma;
   return (
     <div data-background="artwork" style={{ position: "absolute", inset: 0, overflow: "hidden", backgroundColor: cssColor(kindaDark) }}>
       <ArtworkPicture
         address={address}
         style={{
           position: "absolute",
-          inset: -3 * BLUR_SIGMA,
-          width: `calc(100% + ${6 * BLUR_SIGMA}px)`,
-          height: `calc(100% + ${6 * BLUR_SIGMA}px)`,
+          inset: -reach,
+          width: `calc(100% + ${2 * reach}px)`,
+          height: `calc(100% + ${2 * reach}px)`,
           objectFit: "cover",
-          filter: `blur(${BLUR_SIGMA}px)`,
+          filter: sigma > 0 ? `blur(${sigma}px)` : undefined,
         }}
       />
       <div data-veil style={{ position: "absolute", inset: 0, opacity: veilOpacity, background: `linear-gradient(to bottom, ${veilTop}, #000000)` }} />

@@ -54,7 +54,7 @@ export const RadioSettings = placeholder<SettingsSubPageProps>("Radio settings")
 export const AboutPage = placeholder<SettingsSubPageProps>("About");
 export const MusicTimerPage = placeholder<SettingsSubPageProps>("Sleep timer");
 
-export const Player = placeholder<{ readonly db: DatabaseClient; readonly onTrackChanged: (track: AudioTrack) => void }>("Player");
+export const Player = loadable(async () => (await import("./Player.tsx")).Player);
 export const Queue = placeholder<{ readonly db: DatabaseClient; readonly tracks: readonly AudioTrack[]; readonly index: number }>("Queue");
 export const SearchPage = placeholder<{ readonly db: DatabaseClient; readonly mode: number; readonly unread: number }>("Search");
 export const Radios = placeholder<{ readonly db: DatabaseClient }>("Radio");

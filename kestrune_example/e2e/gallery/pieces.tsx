@@ -1,4 +1,5 @@
 import type { ComponentType } from "react";
+import { playerPieces } from "./player.tsx";
 import { shellPieces } from "./shell.tsx";
 import { tilePieces } from "./tiles.tsx";
 
@@ -11,4 +12,4 @@ export interface GalleryPieceProps {
  * The pieces that the gallery page can show alone, by name (`gallery.html?piece=<name>`, test build only). Each shared
  * component group adds its own module here.
  */
-export const galleryPieces: Readonly<Record<string, ComponentType<GalleryPieceProps>>> = { ...shellPieces, ...tilePieces };
+export const galleryPieces: Readonly<Record<string, ComponentType<GalleryPieceProps>>> = { ...shellPieces, ...tilePieces, ...playerPieces };

@@ -269,6 +269,19 @@ describe("queue changes", () => {
     expect(await savedQueue()).toMatchObject({ index: 2 });
   });
 
+  it("writes a favourite flag into every entry of that id, saves and sends the queue", async () => {
+    // Separate records of one track, as a queue built from lists read at different times holds them.
+    const play = new Play(false, { list: [A(), B(), A(), C()], audioTracks: [C(), A(), B(), A()], index: 1, shuffle: true });
+    await play.setFavourite(1, 0);
+    const flags = (tracks: readonly AudioTrack[] | null) => (tracks ?? []).map((entry) => `${entry.title}${entry.isFav}`).join(",");
+    expect([flags(play.list), flags(play.audioTracks), play.audioTrack?.isFav]).toEqual(["A0,B1,A0,C1", "C1,A0,B1,A0", 0]);
+    const saved = await savedQueue();
+    const storedFlags = (maps: unknown) => (maps as { isFav: number }[]).map((map) => map.isFav).join(",");
+    expect([storedFlags(saved?.["original"]), storedFlags(saved?.["audioTracks"])]).toEqual(["0,1,0,1", "1,0,1,0"]);
+    const sent = (player.lastArgs("app.update.play") as { params: { audioTracks: unknown; audioTrack: { isFav: number } } }).params;
+    expect([storedFlags(sent.audioTracks), sent.audioTrack.isFav]).toEqual(["1,0,1,0", 0]);
+  });
+
   it("stores the repeat mode, saves and sends it", async () => {
     const play = new Play(false, { list: [A()] });
     await play.setRepeat(2);
@@ -280,6 +293,7 @@ describe("queue changes", () => {
     ["setShuffle", (play: Play) => play.setShuffle(true)],
     ["playNext", (play: Play) => play.playNext([A()])],
     ["remove", (play: Play) => play.remove([A()])],
+    ["setFavourite", (play: Play) => play.setFavourite(1, 0)],
   ])("refuses %s on a station, which has no tracks", async (_label, command) => {
     const play = new Play(true, { url: "https://radio.example/s" });
     await expect(command(play)).rejects.toThrow("Only a local queue has tracks to change");

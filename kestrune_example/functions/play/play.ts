@@ -238,6 +238,19 @@ export class Play {
     if (refresh) this._refresh();
   }
 
+  /**
+   * Writes the favourite flag `isFav` into every entry of track `id` (both orders and the current
+   * track), saves the queue and sends it, so that the player's copy carries it when the track comes
+   * round again.
+   */
+  async setFavourite(id: number, isFav: number): Promise<void> {
+    for (const track of [...this.chosenOrder(), ...this.playingOrder()]) {
+      if (track.id === id) track.isFav = isFav;
+    }
+    if (this.audioTrack?.id === id) this.audioTrack.isFav = isFav;
+    this._refresh();
+  }
+
   async persist(): Promise<void> {
     this._persist();
   }

@@ -1,0 +1,439 @@
+import { memo, useEffect, useReducer, useRef, useState, type PointerEvent, type ReactNode } from "react";
+import IconButton from "@mui/material/IconButton";
+import Paper from "@mui/material/Paper";
+import Slider from "@mui/material/Slider";
+import ArrowBackIos from "@mui/icons-material/ArrowBackIos";
+import Cancel from "@mui/icons-material/Cancel";
+import Favorite from "@mui/icons-material/Favorite";
+import FavoriteBorder from "@mui/icons-material/FavoriteBorder";
+import NotInterested from "@mui/icons-material/NotInterested";
+import Pause from "@mui/icons-material/Pause";
+import PlayArrow from "@mui/icons-material/PlayArrow";
+import PlaylistAdd from "@mui/icons-material/PlaylistAdd";
+import PlaylistPlay from "@mui/icons-material/PlaylistPlay";
+import Repeat from "@mui/icons-material/Repeat";
+import RepeatOne from "@mui/icons-material/RepeatOne";
+import Shuffle from "@mui/icons-material/Shuffle";
+import SkipNext from "@mui/icons-material/SkipNext";
+import SkipPrevious from "@mui/icons-material/SkipPrevious";
+import Timer10 from "@mui/icons-material/Timer10";
+import type { AudioTrack, DatabaseClient } from "kestrune";
+import { useNavigator, usePageKey } from "plugins/navigator";
+import { useValueListenable } from "plugins/notifier";
+import { preferences } from "plugins/preferences";
+import { runWithoutWaiting } from "plugins/scheduler";
+import { MyPlay } from "../functions/play/helper.ts";
+import type { Play } from "../functions/play/play.ts";
+import {
+  getImage,
+  globalFormatDuration,
+  globalGetRepeatAction,
+  globalGetShuffle,
+  globalSetRepeatAction,
+  setShuffle,
+} from "../functions/Utilities.ts";
+import { useTranslations } from "../localizations.tsx";
+import { AppChannel } from "../platform/AppChannel.ts";
+import { ArtworkPicture, BlurredArtwork } from "../shared/Background.tsx";
+import { SlideUpRoute } from "../shared/Animations.tsx";
+import { cssColor, kPlainWhite, withOpacity, type Argb } from "../services/Theme.ts";
+import { Keys, type TranslationKey } from "../translation_keys.ts";
+import { like } from "./player_like.ts";
+import { MusicTimerPage, Queue } from "./screens.tsx";
+
+const white = cssColor(kPlainWhite);
+const heartRed: Argb = 0xfff44336;
+const sliderInactive = cssColor(withOpacity(0xff282828, 0.4));
+const SNACK_BAR_MS = 1000;
+/** How far a finger travels over the artwork for one step to the previous or next track. */
+const SWIPE_STEP_PX = 200;
+/** The layout mode of the full layout; any other value is the normal one. */
+const FULL_LAYOUT = 1;
+
+export interface PlayerProps {
+  readonly db: DatabaseClient;
+  /** Called with the reloaded current track after its favourite mark changed. */
+  readonly onTrackChanged: (track: AudioTrack) => void;
+}
+
+/** The current play when it is a local queue with a current track: what every control acts on. */
+function localPlay(play: Play | null): Play | null {
+  return play !== null && play.online === false && play.audioTrack !== null ? play : null;
+}
+
+function useRebuild(): () => void {
+  return useReducer((count: number) => count + 1, 0)[1];
+}
+
+/** Whether the component is still mounted, for work that finishes later. */
+function useShown(): () => boolean {
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return () => shown.current;
+}
+
+/**
+ * The answer of `ask`, asked again after every render (`before` until the first answer). The setter
+ * shows a value that the caller knows before the next answer comes, and renders again.
+ */
+function useAskedAfterEachRender<T>(ask: () => Promise<T>, before: T): [T, (value: T) => void] {
+  const [answer, setAnswer] = useState(before);
+  useEffect(() => {
+    let current = true;
+    ask().then(
+      (value) => {
+        if (current) setAnswer(value);
+      },
+      (error: unknown) => console.error(error),
+    );
+    return () => {
+      current = false;
+    };
+  });
+  return [answer, setAnswer];
+}
+
+/** The value `load` gives once, after the first frame; `before` until then or when it fails. */
+function useLoadedOnce<T>(load: () => Promise<T>, before: T): T {
+  const [value, setValue] = useState(before);
+  const [loader] = useState(() => load);
+  useEffect(() => {
+    let shown = true;
+    loader().then(
+      (loaded) => {
+        if (shown) setValue(loaded);
+      },
+      (error: unknown) => console.error(error),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [loader]);
+  return value;
+}
+
+/** The layout chosen in the settings: 1 the full layout; absent when never chosen. */
+async function getPlaylistMode(): Promise<number | null> {
+  return preferences().getInt("playListMode");
+}
+
+/**
+ * Whether the play shuffles. A play whose flag was never set takes the stored choice, and its queue
+ * is shuffled (or not) to match.
+ */
+async function getShuffle(play: Play | null): Promise<boolean> {
+  if (play === null || play.online !== false) return false;
+  if (play.shuffle !== null) return play.shuffle;
+  const shuffle = await globalGetShuffle();
+  if (play.shuffle === null) await play.setShuffle(shuffle);
+  return play.shuffle ?? shuffle;
+}
+
+interface RepeatStep {
+  readonly icon: ReactNode;
+  /** What a press shows and the mode it sets; none for a mode that a press leaves alone. */
+  readonly press: { readonly message: TranslationKey; readonly next: number } | null;
+}
+
+const cancelIcon = <Cancel />;
+
+function repeatStep(mode: number): RepeatStep {
+  switch (mode) {
+    case 0:
+      return { icon: <Repeat />, press: { message: Keys.repeat1, next: 1 } };
+    case 1:
+      return { icon: <RepeatOne />, press: { message: Keys.repeat2, next: 2 } };
+    case 2:
+      return { icon: cancelIcon, press: { message: Keys.repeat0, next: 0 } };
+    default:
+      return { icon: cancelIcon, press: null };
+  }
+}
+
+/** The full now-playing screen of the current local queue. */
+export function Player({ db, onTrackChanged }: PlayerProps) {
+  const pageKey = usePageKey();
+  const navigator = useNavigator();
+  const translations = useTranslations();
+  const appChannel = AppChannel.instance;
+  const rebuild = useRebuild();
+  const shown = useShown();
+  useValueListenable(appChannel.currentSongNotifier);
+  const isPlaying = useValueListenable(appChannel.isPlayingNotifier);
+  useValueListenable(MyPlay.playNotifier);
+  const layoutMode = useLoadedOnce(getPlaylistMode, 0);
+  const playLists = useLoadedOnce(() => db.fetchPlayLists(), null);
+
+  const play = localPlay(MyPlay.play);
+  const [shuffleOn, showShuffle] = useAskedAfterEachRender(() => getShuffle(MyPlay.play), false);
+  const [repeatMode, showRepeat] = useAskedAfterEachRender(globalGetRepeatAction, 0);
+  const disabled = play === null;
+  const track = play?.audioTrack ?? null;
+  const liked = track?.isFav === 0;
+  const snackBar = (message: TranslationKey) => pageKey.showSnackBar({ content: translations.text(message), durationMs: SNACK_BAR_MS });
+
+  /** Runs `command` on the current play of the moment of the press. */
+  const onPlay = (command: (play: Play) => void) => () => {
+    const current = localPlay(MyPlay.play);
+    if (current !== null) command(current);
+  };
+  const playOrPause = onPlay((current) => {
+    runWithoutWaiting(isPlaying ? current.pause() : current.resume());
+    rebuild();
+  });
+  const toggleShuffle = onPlay((current) => {
+    const shuffle = !shuffleOn;
+    snackBar(shuffle ? Keys.shuffleEnabled : Keys.shuffleDisabled);
+    runWithoutWaiting(current.setShuffle(shuffle));
+    runWithoutWaiting(setShuffle(shuffle));
+    showShuffle(shuffle);
+  });
+  const openQueue = onPlay(({ audioTracks, index }) => {
+    if (audioTracks === null || index === null) return;
+    void navigator.push(new SlideUpRoute(<Queue db={db} tracks={audioTracks} index={index} />));
+  });
+  const pressLike = () => runWithoutWaiting(like({ db, shown, rebuild, onTrackChanged }, !liked));
+  const stepRepeat = () => {
+    const press = repeatStep(repeatMode).press;
+    if (press === null) return;
+    snackBar(press.message);
+    runWithoutWaiting(globalSetRepeatAction(press.next));
+    showRepeat(press.next);
+  };
+  const openTimer = () => void navigator.push(new SlideUpRoute(<MusicTimerPage embedded={false} />));
+
+  return (
+    <div data-screen="player" style={{ position: "relative", height: "100%", overflow: "hidden" }}>
+      <BackgroundImage layoutMode={layoutMode} />
+      <div style={{ position: "relative", height: "calc(100% - 20px)", marginTop: 20, display: "flex", flexDirection: "column" }}>
+        <div style={{ flex: "20 1 0", minHeight: 0 }}>
+          <ForegroundImage track={track} layoutMode={layoutMode} />
+        </div>
+        <Gap />
+        <TrackText />
+        <Gap />
+        <DurationContent disabled={disabled} />
+        <Gap />
+        <div style={{ display: "flex", alignItems: "center" }}>
+          <div style={{ flex: 5 }} />
+          <TransportButton label="Previous" padding={11} disabled={disabled} onClick={onPlay((current) => runWithoutWaiting(current.previous()))}>
+            <SkipPrevious />
+          </TransportButton>
+          <TransportButton label={isPlaying ? "Pause" : "Play"} padding={18} disabled={disabled} onClick={playOrPause}>
+            {isPlaying ? <Pause /> : <PlayArrow />}
+          </TransportButton>
+          <TransportButton label="Next" padding={11} disabled={disabled} onClick={onPlay((current) => runWithoutWaiting(current.next()))}>
+            <SkipNext />
+          </TransportButton>
+          <div style={{ flex: 5 }} />
+        </div>
+        <Gap />
+        <div style={{ display: "flex", alignItems: "center", justifyContent: "space-evenly", paddingBottom: 8 }}>
+          <IconButton aria-label="Shuffle" aria-pressed={shuffleOn} disabled={disabled} onClick={toggleShuffle} sx={{ color: white }}>
+            {shuffleOn ? <NotInterested /> : <Shuffle />}
+          </IconButton>
+          <IconButton aria-label="Queue" disabled={disabled} onClick={openQueue} sx={{ color: white }}>
+            <PlaylistPlay />
+          </IconButton>
+          <IconButton aria-label="Favourite" aria-pressed={liked} disabled={disabled} onClick={pressLike} sx={{ color: liked ? cssColor(heartRed) : white }}>
+            {liked ? <Favorite /> : <FavoriteBorder />}
+          </IconButton>
+          <TimerClock db={db} playLists={playLists} />
+          <IconButton aria-label="Repeat" data-repeat-mode={repeatMode} disabled={disabled} onClick={stepRepeat} sx={{ color: white }}>
+            {repeatStep(repeatMode).icon}
+          </IconButton>
+          <IconButton aria-label="Sleep timer" onClick={openTimer} sx={{ color: white }}>
+            <Timer10 />
+          </IconButton>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function Gap() {
+  return <div style={{ flex: "1 1 0" }} />;
+}
+
+interface TransportButtonProps {
+  readonly label: string;
+  /** The inner margin around the icon; the middle button's is larger. */
+  readonly padding: number;
+  readonly disabled: boolean;
+  readonly onClick: () => void;
+  readonly children: ReactNode;
+}
+
+function TransportButton({ label, padding, disabled, onClick, children }: TransportButtonProps) {
+  return (
+    <IconButton
+      aria-label={label}
+      disabled={disabled}
+      onClick={onClick}
+      sx={{ mx: 1, p: `${padding}px`, color: white, bgcolor: "background.paper", boxShadow: 2, "&:hover": { bgcolor: "background.paper" } }}
+    >
+      {children}
+    </IconButton>
+  );
+}
+
+/** Where the add-to-playlist button of the control row stands; it is not built yet. */
+function TimerClock(_props: { readonly db: DatabaseClient; readonly playLists: readonly string[] | null }) {
+  return (
+    <IconButton aria-label="Add to playlist" disabled sx={{ color: white }}>
+      <PlaylistAdd />
+    </IconButton>
+  );
+}
+
+/** The current track's artwork behind the whole screen: blurred and veiled, or sharp in the full layout. */
+export const BackgroundImage = memo(function BackgroundImage({ layoutMode }: { readonly layoutMode: number | null }) {
+  useValueListenable(MyPlay.playNotifier);
+  useValueListenable(AppChannel.instance.currentSongNotifier);
+  const track = MyPlay.play?.audioTrack ?? null;
+  const address = track === null ? null : getImage(track);
+  const full = layoutMode === FULL_LAYOUT;
+  const sigma = full ? 0 : address !== null ? 50 : 10;
+  return <BlurredArtwork address={address} veilTop="transparent" veilOpacity={full ? 1 : 0.5} sigma={sigma} />;
+});
+
+/**
+ * Follows one pan over the artwork: each further 200 px to the right steps back a track, each further
+ * 200 px to the left steps on, measured from where the pan started or last stepped.
+ */
+function useArtworkSwipe(): { onPointerDown: (event: PointerEvent) => void; onPointerMove: (event: PointerEvent) => void; onPointerUp: () => void } {
+  const pan = useRef<{ pointer: number; reference: number; last: number } | null>(null);
+  return {
+    onPointerDown(event) {
+      event.currentTarget.setPointerCapture(event.pointerId);
+      pan.current = { pointer: event.pointerId, reference: event.clientX, last: event.clientX };
+    },
+    onPointerMove(event) {
+      const current = pan.current;
+      if (current === null || current.pointer !== event.pointerId) return;
+      const x = event.clientX;
+      const delta = x - current.last;
+      current.last = x;
+      const play = localPlay(MyPlay.play);
+      if (play === null) return;
+      if (delta > 0 ? x - current.reference > SWIPE_STEP_PX : current.reference - x > SWIPE_STEP_PX) {
+        current.reference = x;
+        runWithoutWaiting(delta > 0 ? play.previous() : play.next());
+      }
+    },
+    onPointerUp() {
+      pan.current = null;
+    },
+  };
+}
+
+interface ForegroundImageProps {
+  readonly track: AudioTrack | null;
+  readonly layoutMode: number | null;
+}
+
+/** The artwork area: a framed, swipeable artwork under the close button, or the close button alone. */
+export const ForegroundImage = memo(function ForegroundImage({ track, layoutMode }: ForegroundImageProps) {
+  const swipe = useArtworkSwipe();
+  if (layoutMode === FULL_LAYOUT) {
+    return (
+      <div style={{ height: "100%" }}>
+        <BackRow />
+      </div>
+    );
+  }
+  return (
+    <div style={{ position: "relative", height: "100%", containerType: "size", display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <Paper
+        elevation={5}
+        data-artwork
+        onPointerDown={swipe.onPointerDown}
+        onPointerMove={swipe.onPointerMove}
+        onPointerUp={swipe.onPointerUp}
+        onPointerCancel={swipe.onPointerUp}
+        sx={{ width: "calc(100cqw - 30px)", height: "min(calc(100cqw / 1.1), 100cqh)", borderRadius: "8px", overflow: "hidden", touchAction: "pan-y", userSelect: "none" }}
+      >
+        <ArtworkPicture
+          address={track === null ? null : getImage(track)}
+          style={{ display: "block", width: "100%", height: "100%", objectFit: "cover", pointerEvents: "none" }}
+        />
+      </Paper>
+      <div style={{ position: "absolute", top: 0, left: 0 }}>
+        <BackRow />
+      </div>
+    </div>
+  );
+});
+
+/** The down arrow that closes the player. */
+export function BackRow() {
+  const navigator = useNavigator();
+  return (
+    <IconButton aria-label="Close player" onClick={() => navigator.pop()} sx={{ color: white }}>
+      <ArrowBackIos sx={{ transform: "rotate(-1.57rad)" }} />
+    </IconButton>
+  );
+}
+
+/** The current track's title in capitals and its artist. */
+export const TrackText = memo(function TrackText() {
+  useValueListenable(AppChannel.instance.currentSongNotifier);
+  useValueListenable(MyPlay.playNotifier);
+  const track = localPlay(MyPlay.play)?.audioTrack ?? null;
+  return (
+    <div style={{ display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center", color: white }}>
+      <div
+        data-track-title
+        style={{ boxSizing: "border-box", width: "100%", padding: "10px 20px", fontFamily: "ProductSans", fontSize: 17, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "clip" }}
+      >
+        {(track?.title ?? "").toUpperCase()}
+      </div>
+      <div data-track-artist style={{ boxSizing: "border-box", width: "100%", padding: "0 40px", fontFamily: "GoogleSans", fontSize: 15 }}>
+        {track?.artist ?? ""}
+      </div>
+    </div>
+  );
+});
+
+/** Elapsed and remaining time over the seek slider; follows every position and duration report. */
+export const DurationContent = memo(function DurationContent({ disabled }: { readonly disabled: boolean }) {
+  const appChannel = AppChannel.instance;
+  const duration = Math.trunc(useValueListenable(appChannel.durationNotifier));
+  const position = useValueListenable(appChannel.positionNotifier);
+  const value = position > 0 ? Math.min(position, duration) : 0;
+  const active = MyPlay.dominantColor === null ? null : cssColor(MyPlay.dominantColor);
+  const seek = (_event: Event, value: number) => {
+    const play = localPlay(MyPlay.play);
+    if (play !== null) runWithoutWaiting(play.seek(Math.ceil(value)));
+  };
+  return (
+    <div>
+      <div style={{ display: "flex", padding: "0 10px", color: white, fontFamily: "ProductSans", fontSize: 14 }}>
+        <span data-elapsed>{globalFormatDuration(position)}</span>
+        <span style={{ flex: 1 }} />
+        {/* A position past the end (as the player may report it) leaves nothing to play. */}
+        <span data-remaining>-{globalFormatDuration(Math.max(0, duration - position))}</span>
+      </div>
+      <Slider
+        aria-label="Position"
+        min={0}
+        max={duration}
+        value={value}
+        disabled={disabled || duration === 0}
+        onChange={seek}
+        sx={{
+          display: "block",
+          width: "auto",
+          mx: "10px",
+          ...(active === null ? {} : { color: active, "& .MuiSlider-thumb": { backgroundColor: active } }),
+          "& .MuiSlider-rail": { backgroundColor: sliderInactive },
+        }}
+      />
+    </div>
+  );
+});
