@@ -1,8 +1,9 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { useValueListenable } from "plugins/notifier";
 import { MyPlay } from "../functions/play/helper.ts";
 import { defaultArtwork, getImage, globalGetBackground } from "../functions/Utilities.ts";
 import { AppChannel } from "../platform/AppChannel.ts";
+import { useLoadedOnce } from "./async_hooks.ts";
 import { cssColor, lighterScaffoldDTBackgroundColor, type Argb } from "../services/Theme.ts";
 
 const kindaDark: Argb = 0xff282828;
@@ -69,20 +70,7 @@ export function globalFetchBackGroundWidget(mode: number | null): ReactNode {
 
 /** The background mode, read once when the component mounts; null until it has been read. */
 export function useBackgroundMode(): number | null {
-  const [mode, setMode] = useState<number | null>(null);
-  useEffect(() => {
-    let shown = true;
-    globalGetBackground().then(
-      (loaded) => {
-        if (shown) setMode(loaded);
-      },
-      (error: unknown) => console.error(error),
-    );
-    return () => {
-      shown = false;
-    };
-  }, []);
-  return mode;
+  return useLoadedOnce<number | null>(globalGetBackground, null);
 }
 
 /** A screen's background layer: loads the mode itself and follows the current track's artwork. */

@@ -1,4 +1,4 @@
-import { memo, useEffect, useReducer, useRef, useState, type PointerEvent, type ReactNode } from "react";
+import { memo, useEffect, useReducer, useRef, type PointerEvent, type ReactNode } from "react";
 import IconButton from "@mui/material/IconButton";
 import Paper from "@mui/material/Paper";
 import Slider from "@mui/material/Slider";
@@ -34,6 +34,7 @@ import {
 } from "../functions/Utilities.ts";
 import { useTranslations } from "../localizations.tsx";
 import { AppChannel } from "../platform/AppChannel.ts";
+import { useAskedAfterEachRender, useLoadedOnce } from "../shared/async_hooks.ts";
 import { ArtworkPicture, BlurredArtwork } from "../shared/Background.tsx";
 import { SlideUpRoute } from "../shared/Animations.tsx";
 import { cssColor, kPlainWhite, withOpacity, type Argb } from "../services/Theme.ts";
@@ -75,46 +76,6 @@ function useShown(): () => boolean {
     };
   }, []);
   return () => shown.current;
-}
-
-/**
- * The answer of `ask`, asked again after every render (`before` until the first answer). The setter
- * shows a value that the caller knows before the next answer comes, and renders again.
- */
-function useAskedAfterEachRender<T>(ask: () => Promise<T>, before: T): [T, (value: T) => void] {
-  const [answer, setAnswer] = useState(before);
-  useEffect(() => {
-    let current = true;
-    ask().then(
-      (value) => {
-        if (current) setAnswer(value);
-      },
-      (error: unknown) => console.error(error),
-    );
-    return () => {
-      current = false;
-    };
-  });
-  return [answer, setAnswer];
-}
-
-/** The value `load` gives once, after the first frame; `before` until then or when it fails. */
-function useLoadedOnce<T>(load: () => Promise<T>, before: T): T {
-  const [value, setValue] = useState(before);
-  const [loader] = useState(() => load);
-  useEffect(() => {
-    let shown = true;
-    loader().then(
-      (loaded) => {
-        if (shown) setValue(loaded);
-      },
-      (error: unknown) => console.error(error),
-    );
-    return () => {
-      shown = false;
-    };
-  }, [loader]);
-  return value;
 }
 
 /** The layout chosen in the settings: 1 the full layout; absent when never chosen. */

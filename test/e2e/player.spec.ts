@@ -63,13 +63,19 @@ async function stored(page: Page, id: number): Promise<{ isFav: number | null; f
 
 const heart = (page: Page) => button(page, "Favourite");
 
-test("a tap opens the player on the playing track, whose time runs", async ({ page }) => {
-  const errors = collectErrors(page);
+/** The app on the demo library, playing its `count` longest tracks, with the player open on the first. */
+async function playerOnLongest(page: Page, count: number): Promise<DemoTrack> {
   await openApp(page);
   await storeDemoLibrary(page);
-  const [first] = (await playLongest(page, 3)) as [DemoTrack];
+  const [first] = (await playLongest(page, count)) as [DemoTrack];
   await waitUntilPlaying(page, first.id);
   await openPlayer(page);
+  return first;
+}
+
+test("a tap opens the player on the playing track, whose time runs", async ({ page }) => {
+  const errors = collectErrors(page);
+  const first = await playerOnLongest(page, 3);
 
   await expect(screen(page).locator("[data-track-title]")).toHaveText(first.title.toUpperCase());
   await expect(screen(page).locator("[data-track-artist]")).toHaveText("Ada Vell");
@@ -79,6 +85,15 @@ test("a tap opens the player on the playing track, whose time runs", async ({ pa
   await expect(screen(page).locator("[data-artwork] img")).toHaveAttribute("src", /library\/artwork\//);
   await expect(screen(page).locator('[data-background="artwork"] img')).toHaveCSS("filter", "blur(50px)");
   await expect(button(page, "Pause")).toBeVisible();
+
+  // The queue and the sleep timer open over the player.
+  const layers = page.locator("[data-route]");
+  for (const name of ["Queue", "Sleep timer"]) {
+    await button(page, name).click();
+    await expect(layers).toHaveCount(3);
+    await page.goBack();
+    await expect(layers).toHaveCount(2);
+  }
   expect(errors).toEqual([]);
 });
 
@@ -86,11 +101,7 @@ test.describe("on a window wide enough for a 450 px swipe", () => {
   test.use({ viewport: { width: 900, height: 860 } });
 
   test("next, swipes over the artwork, pause and play reach the player", async ({ page }) => {
-    await openApp(page);
-    await storeDemoLibrary(page);
-    const [first] = (await playLongest(page, 5)) as [DemoTrack];
-    await waitUntilPlaying(page, first.id);
-    await openPlayer(page);
+    await playerOnLongest(page, 5);
 
     await button(page, "Next").click();
     await expect.poll(() => countOf(page, "app", "app.next")).toBe(1);
@@ -115,11 +126,7 @@ test.describe("on a window wide enough for a 450 px swipe", () => {
     test.use({ hasTouch: true });
 
     test("a finger swiping 450 px left over the artwork steps on twice", async ({ page }) => {
-      await openApp(page);
-      await storeDemoLibrary(page);
-      const [first] = (await playLongest(page, 5)) as [DemoTrack];
-      await waitUntilPlaying(page, first.id);
-      await openPlayer(page);
+      await playerOnLongest(page, 5);
       const box = await screen(page).locator("[data-artwork]").boundingBox();
       if (!box) throw new Error("no artwork box");
       const cdp = await page.context().newCDPSession(page);
@@ -135,11 +142,7 @@ test.describe("on a window wide enough for a 450 px swipe", () => {
 });
 
 test("shuffle and the three repeat modes show their snack bars and reach the player", async ({ page }) => {
-  await openApp(page);
-  await storeDemoLibrary(page);
-  const [first] = (await playLongest(page, 5)) as [DemoTrack];
-  await waitUntilPlaying(page, first.id);
-  await openPlayer(page);
+  await playerOnLongest(page, 5);
   await page.evaluate(() => window.__host?.clearLog());
 
   await button(page, "Shuffle").click();
@@ -166,11 +169,7 @@ test("shuffle and the three repeat modes show their snack bars and reach the pla
 });
 
 test("the heart sets the favourite in the library and the favourites, and keeps it after a reload", async ({ page }) => {
-  await openApp(page);
-  await storeDemoLibrary(page);
-  const [first] = (await playLongest(page, 3)) as [DemoTrack];
-  await waitUntilPlaying(page, first.id);
-  await openPlayer(page);
+  const first = await playerOnLongest(page, 3);
   const changed = page.getByTestId("tracks-changed");
 
   await expect(heart(page)).toHaveAttribute("aria-pressed", "false");
@@ -221,11 +220,7 @@ test("a queue entry that still says a favourite is none stays a favourite when i
 });
 
 test("dragging the slider to the middle seeks to a whole second within the track", async ({ page }) => {
-  await openApp(page);
-  await storeDemoLibrary(page);
-  const [first] = (await playLongest(page, 3)) as [DemoTrack];
-  await waitUntilPlaying(page, first.id);
-  await openPlayer(page);
+  await playerOnLongest(page, 3);
   const duration = await page.evaluate(() => window.__app?.playback?.appChannel().duration ?? 0);
   expect(duration).toBe(30);
 
