@@ -2,7 +2,9 @@ import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { build, preview, type InlineConfig } from "vite";
+import type { Page } from "@playwright/test";
 import { firstPage, launchChromium } from "../test/chromium.ts";
+import { startServerProcess } from "../test/server_process.ts";
 
 type PageEntry = (argument: unknown) => Promise<unknown>;
 
@@ -60,5 +62,25 @@ export async function runPageInChromium<T>(pageRoot: string, entry: string, argu
     }
   } finally {
     await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Starts the app's server (the e2e build: `npm run build:e2e` first) and Debian's Chromium on a
+ * profile of its own, and gives `run` a page and the server's address; stops both afterwards.
+ */
+export async function withServedApp<T>(run: (page: Page, address: string) => Promise<T>): Promise<T> {
+  const server = await startServerProcess();
+  const profile = await mkdtemp(path.join(os.tmpdir(), "lirnaut-bench-app-profile-"));
+  try {
+    const context = await launchChromium(profile);
+    try {
+      return await run(await firstPage(context), server.address);
+    } finally {
+      await context.close();
+    }
+  } finally {
+    await rm(profile, { recursive: true, force: true });
+    await server.stop();
   }
 }

@@ -6,8 +6,7 @@ import os from "node:os";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 import { build } from "vite";
-import { firstPage, launchChromium } from "../../test/chromium.ts";
-import { startServerProcess } from "../../test/server_process.ts";
+import { withServedApp } from "../chromium_page.ts";
 import { formatTimings, markdownTable, timingsOf, writeResults } from "../results.ts";
 
 const appRoot = path.resolve(import.meta.dirname, "../../kestrune_example");
@@ -63,35 +62,24 @@ const timePush = `new Promise((resolve) => {
 
 /** Pushes a route that is loaded on first push, and times it to the first frame that shows it. */
 async function measurePushes(): Promise<string> {
-  const server = await startServerProcess();
-  const profile = await mkdtemp(path.join(os.tmpdir(), "lirnaut-bench-shell-profile-"));
-  try {
-    const context = await launchChromium(profile);
-    try {
-      const page = await firstPage(context);
-      const figures: PushFigure[] = [];
-      for (let push = 0; push < PUSHES; push++) {
-        // A fresh page each time, so that every push also loads the pushed screen's code.
-        await page.goto(`${server.address}/gallery.html?piece=routes`);
-        await page.getByRole("button", { name: "Lazy screen" }).waitFor();
-        figures.push(await page.evaluate<PushFigure>(timePush));
-      }
-      const firstFrame = timingsOf(figures.map((figure) => figure.firstFrameMs));
-      const longest = timingsOf(figures.map((figure) => figure.longestTaskMs));
-      return markdownTable(
-        ["route push (slide-left, screen loaded on first push), Chromium", `median (min–max) of ${PUSHES}, ms`, "target"],
-        [
-          ["click to the first frame that shows the pushed screen", formatTimings(firstFrame), "≤ 100"],
-          ["longest task from the click to the end of the slide", formatTimings(longest), "none > 50"],
-        ],
-      );
-    } finally {
-      await context.close();
+  return withServedApp(async (page, address) => {
+    const figures: PushFigure[] = [];
+    for (let push = 0; push < PUSHES; push++) {
+      // A fresh page each time, so that every push also loads the pushed screen's code.
+      await page.goto(`${address}/gallery.html?piece=routes`);
+      await page.getByRole("button", { name: "Lazy screen" }).waitFor();
+      figures.push(await page.evaluate<PushFigure>(timePush));
     }
-  } finally {
-    await rm(profile, { recursive: true, force: true });
-    await server.stop();
-  }
+    const firstFrame = timingsOf(figures.map((figure) => figure.firstFrameMs));
+    const longest = timingsOf(figures.map((figure) => figure.longestTaskMs));
+    return markdownTable(
+      ["route push (slide-left, screen loaded on first push), Chromium", `median (min–max) of ${PUSHES}, ms`, "target"],
+      [
+        ["click to the first frame that shows the pushed screen", formatTimings(firstFrame), "≤ 100"],
+        ["longest task from the click to the end of the slide", formatTimings(longest), "none > 50"],
+      ],
+    );
+  });
 }
 
 const bundle = await measureBundle();

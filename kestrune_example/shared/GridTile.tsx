@@ -111,7 +111,7 @@ function GridTileWithoutSubsCell<T>(props: PressableCellProps<T>) {
 /** A grid cell with artwork and a title; tap and long press hand `item` to their callbacks. */
 export const GridTileWithoutSubs = memo(GridTileWithoutSubsCell, sameTileProps) as typeof GridTileWithoutSubsCell;
 
-const selectionCardSx: SxProps<Theme> = { width: "100%", height: "100%", backgroundColor: "transparent", borderRadius: "10px" };
+const selectionCardSx: SxProps<Theme> = { width: "100%", height: "100%", backgroundColor: "transparent", borderRadius: "10px", ...pressableStyle };
 const selectionAreaSx: SxProps<Theme> = { position: "relative", width: "100%", height: "100%", display: "block" };
 const veilBase: CSSProperties = { position: "absolute", inset: 0, pointerEvents: "none" };
 const veilOn: CSSProperties = { ...veilBase, backgroundColor: cssColor(selectedVeil) };

@@ -5,15 +5,13 @@ import type SvgIcon from "@mui/material/SvgIcon";
 import type { SxProps, Theme } from "@mui/material/styles";
 import type { AudioTrack } from "kestrune";
 import { cssColor, iconDTForeGroundColor, kPlainWhite } from "../services/Theme.ts";
-import { pressableStyle, useLongPress, type PressHandlers } from "./long_press.ts";
+import { useLongPress, type PressHandlers } from "./long_press.ts";
 import { PlayingMark } from "./playing_mark.tsx";
 import { sameTileProps } from "./same_props.ts";
 import { listRowSx, oneLine, subtitleText, twoLines } from "./tile_styles.ts";
 import { TrackArtwork } from "./TrackArtwork.tsx";
 
 export { RadioImageWClip, RadioImageWithoutClip } from "./RadioImage.tsx";
-
-const rowSx: SxProps<Theme> = { ...listRowSx, ...pressableStyle } as SxProps<Theme>;
 
 const textColumn: CSSProperties = { display: "flex", flexDirection: "column", flex: "1 1 auto", minWidth: 0, paddingBlock: 4 };
 const titleStyle: CSSProperties = {
@@ -54,9 +52,9 @@ function Row({ press, leading, title, subtitle, trailing }: RowProps) {
       <span style={edgeSlot}>{trailing ?? <PlayingMark title={title} match="ignoreCase" />}</span>
     </>
   );
-  if (press === null) return <Box sx={rowSx}>{content}</Box>;
+  if (press === null) return <Box sx={listRowSx}>{content}</Box>;
   return (
-    <ButtonBase component="div" sx={rowSx} {...press}>
+    <ButtonBase component="div" sx={listRowSx} {...press}>
       {content}
     </ButtonBase>
   );

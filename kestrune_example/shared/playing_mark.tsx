@@ -20,7 +20,7 @@ function playsTitle(play: Play | null, title: string, match: TitleMatch): boolea
 /** The equalizer icon in the accent colour, transparent until the accent is known. */
 function EqualizerMark() {
   const accent = useAccentColor(transparent);
-  return <Equalizer aria-label="Playing" sx={{ color: cssColor(accent) }} />;
+  return <Equalizer aria-label="Playing" style={{ color: cssColor(accent) }} />;
 }
 
 interface PlayingMarkProps {

@@ -1,6 +1,7 @@
 import type { CSSProperties } from "react";
 import type { SxProps, Theme } from "@mui/material/styles";
 import { cssColor, kPlainWhite, withOpacity, type Argb } from "../services/Theme.ts";
+import { pressableStyle } from "./long_press.ts";
 
 /** Subtitles and the check mark's first layer (grey 500). */
 export const subtitleGrey: Argb = 0xff9e9e9e;
@@ -40,8 +41,9 @@ export const subtitleText: CSSProperties = {
 /** Corner radius of every artwork picture. */
 export const artworkRadius = 10;
 
-/** A list row: leading element, texts, trailing element, side by side. */
+/** A list row: leading element, texts, trailing element, side by side; pressed without selecting text. */
 export const listRowSx: SxProps<Theme> = {
+  ...pressableStyle,
   display: "flex",
   alignItems: "center",
   gap: "16px",

@@ -1,5 +1,6 @@
 import type { ComponentType, CSSProperties, ReactNode } from "react";
 import Album from "@mui/icons-material/Album";
+import { Virtuoso } from "react-virtuoso";
 import { AudioTrack } from "kestrune";
 import { useValueListenable, ValueNotifier } from "plugins/notifier";
 import { CustomSelectTile } from "../../shared/CustomSelectTile.tsx";
@@ -182,9 +183,29 @@ function StationImages() {
   );
 }
 
+const library = Array.from({ length: 10_000 }, (_, index) => track(100 + index, `Track ${index}`, index % 3 === 0 ? artworkOk : null));
+const ignore = () => undefined;
+
+/** A whole library's track rows, virtualised as the library screens hold them. */
+function TileList() {
+  return (
+    <Virtuoso
+      style={{ height: "100dvh" }}
+      totalCount={library.length}
+      itemContent={(index) => {
+        const row = library[index] as AudioTrack;
+        return (
+          <SimpleTileWithPress onTap={ignore} onPress={ignore} title={String(row.title)} subtitle={row.artist} leading={<SimpleTileImage track={row} />} item={row} />
+        );
+      }}
+    />
+  );
+}
+
 export const tilePieces: Readonly<Record<string, ComponentType>> = {
   "list-tiles": ListTiles,
   "select-tiles": SelectTiles,
   "grid-tiles": GridTiles,
   "station-images": StationImages,
+  "tile-list": TileList,
 };
