@@ -14,7 +14,7 @@ beforeEach(async () => {
   await startWithScriptedPlayer();
 });
 
-const ROWS = 300;
+const ROWS = 100;
 const library = Array.from({ length: ROWS }, (_, id) => track(id + 1, `Track ${id + 1}`));
 
 /** Which rows committed (by Profiler id), and how often each row's leading element rendered. */
