@@ -36,6 +36,12 @@ export interface ScanImportRefusals {
 
 type TrackTable = "audioTracks" | "recents" | "new" | "edited";
 
+/** The columns a tag edit writes: what the user can change, never counts, times or favourite flags. */
+const TAG_COLUMNS = ["title", "artist", "album", "genre", "trackNumber", "cdNumber", "year", "artwork"] as const;
+
+/** The tables whose row of a track takes its edited tags, when the table has one. */
+const TAGGED_TABLES = ["audioTracks", "recents", "new"] as const;
+
 const ARTIST_KEYS = ["artist", "image", "content"] as const;
 
 function countStatement(table: string, column: string): string {
@@ -76,6 +82,17 @@ function upsertUnit(table: TrackTable, id: number, row: TrackMap): CountThenWrit
     whenZero: [{ kind: "insert", table, values: row }],
     otherwise: [{ kind: "update", table, values: row, where: "id= ?", whereArgs: [id] }],
   };
+}
+
+/**
+ * A tag edit as one unit: the tag columns of the library, recently-played and recently-added rows of
+ * the id (where they exist), and the edit row, whole, inserted or rewritten.
+ */
+function tagEditUnit(id: number, row: TrackMap): CountThenWrite {
+  const tags = Object.fromEntries(TAG_COLUMNS.map((column) => [column, row[column]]));
+  const tagWrites: WriteStep[] = TAGGED_TABLES.map((table) => ({ kind: "update", table, values: tags, where: "id= ?", whereArgs: [id] }));
+  const edit = upsertUnit("edited", id, row);
+  return { count: edit.count, whenZero: [...tagWrites, ...edit.whenZero], otherwise: [...tagWrites, ...edit.otherwise] };
 }
 
 function deleteUnit(table: string, column: string, id: number): CountThenWrite {
@@ -222,6 +239,18 @@ export class DatabaseClient {
 
   upsertEditedTrack(track: AudioTrack): Promise<number> {
     return this.upsertWithDefaults("edited", track);
+  }
+
+  /**
+   * Saves a tag edit of the track: its tags go into the rows of its id in the library, recently played
+   * and recently added (play counts, times, added stamps and favourite flags stay as stored; no row is
+   * added), and its whole record becomes its edit row, which every rescan applies again. All or nothing.
+   */
+  async updateTags(track: AudioTrack): Promise<void> {
+    const txn = this.requireTxn();
+    const { id, row } = rowOf(track);
+    const edit: TrackMap = { ...row, count: row.count ?? 0, timestamp: row.timestamp ?? 0, isFav: row.isFav ?? 1 };
+    await txn.countThenWrite(tagEditUnit(id, edit));
   }
 
   /** Stores the track as recently added now: its timestamp becomes the current time. */

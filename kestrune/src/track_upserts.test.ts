@@ -80,6 +80,60 @@ describe("insert-or-update of one track", () => {
   });
 });
 
+describe("tag edits", () => {
+  const edit = { title: "Night Drive", artist: "Ada", album: "Mix", genre: "Synth", trackNumber: 4, cdNumber: 2, year: 1999, artwork: "library/artwork/x.png" };
+  const tagsOf = (row: Record<string, unknown> | undefined) =>
+    row && Object.fromEntries(Object.keys(edit).map((column) => [column, row[column]]));
+  const keptOf = (row: Record<string, unknown> | undefined) => row && { count: row["count"], timestamp: row["timestamp"], isFav: row["isFav"] };
+
+  it("writes the tags into every row of the id and keeps each table's counts, times and favourite flag", async () => {
+    await client.upsertTrack(libraryTrack(7, { title: "Old", count: 3, timestamp: 100, isFav: 0 }));
+    await client.upsertRecentTrack(libraryTrack(7, { title: "Old", count: 5, timestamp: 900, isFav: 0 }));
+    await client.updateNewTrack(libraryTrack(7, { title: "Old", count: 0, timestamp: 50, isFav: 1 }));
+    // A stale record of another table: its counts and flag must not reach any row.
+    const stale = libraryTrack(7, { ...edit, count: 99, timestamp: 1, isFav: 1 });
+    await client.updateTags(stale);
+    const rows = await Promise.all(["audioTracks", "recents", "new"].map(rowsOf));
+    expect(rows.map((table) => table.map(tagsOf))).toEqual([[edit], [edit], [edit]]);
+    expect(rows.map(([row]) => keptOf(row))).toEqual([
+      { count: 3, timestamp: 100, isFav: 0 },
+      { count: 5, timestamp: 900, isFav: 0 },
+      { count: 0, timestamp: 50, isFav: 1 },
+    ]);
+    expect(await rowsOf("edited")).toEqual([AudioTrack.toMap(stale)]);
+  });
+
+  it("adds no recently-played or recently-added row, and a second edit rewrites the one edit row", async () => {
+    await client.upsertTrack(libraryTrack(8, { title: "Old" }));
+    const track = bareTrack(8, "First");
+    await client.updateTags(track);
+    track.title = "Second";
+    track.year = null;
+    await client.updateTags(track);
+    expect([(await rowsOf("recents")).length, (await rowsOf("new")).length]).toEqual([0, 0]);
+    expect((await rowsOf("audioTracks")).map((row) => [row["title"], row["year"]])).toEqual([["Second", null]]);
+    const edits = await rowsOf("edited");
+    expect(edits.map((row) => [row["title"], row["year"], row["count"], row["timestamp"], row["isFav"]])).toEqual([["Second", null, 0, 0, 1]]);
+    expect([track.count, track.timestamp, track.isFav]).toEqual([null, null, null]);
+  });
+
+  it("changes nothing when one of its writes fails", async () => {
+    await client.upsertTrack(libraryTrack(9, { title: "Old" }));
+    await client.txn?.execute("DROP TABLE new");
+    await expect(client.updateTags(libraryTrack(9, edit))).rejects.toThrow(SqliteError);
+    expect((await rowsOf("audioTracks")).map((row) => row["title"])).toEqual(["Old"]);
+    expect(await rowsOf("edited")).toEqual([]);
+  });
+
+  it("refuses a wrongly typed tag before any statement runs", async () => {
+    const track = libraryTrack(9);
+    track.map["year"] = "1999";
+    const before = readStatementLog().length;
+    await expect(client.updateTags(track)).rejects.toThrow(/"year"/);
+    expect(readStatementLog()).toHaveLength(before);
+  });
+});
+
 describe("refused tracks", () => {
   const wrongYear = (): AudioTrack => {
     const track = libraryTrack(3);
