@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { ensureDemoLibrary } from "./demo/demo_library.ts";
 import { ArtworkCache } from "./library/artwork_cache.ts";
+import { downloadLimits, registerArtworkDownloadRoute } from "./library/artwork_download_routes.ts";
 import { registerLibraryRoutes } from "./library/library_routes.ts";
 import { MusicLibrary } from "./library/music_library.ts";
 import { registerLookupRoutes } from "./lookup/lookup_routes.ts";
@@ -29,13 +30,19 @@ export async function buildServer(options: ServerOptions, log: Log = (message) =
   const folderKey = musicFolderKey(musicDir);
   const artworkCache = new ArtworkCache(path.join(options.cacheDir, "artwork", folderKey));
   const indexFile = path.join(options.cacheDir, "scan-index", `${folderKey}.json`);
+  // Kept apart from the scanned covers: a scan knows nothing of the pictures that tag edits use.
+  const downloadedArtwork = new ArtworkCache(path.join(options.cacheDir, "downloaded-artwork"));
   const library = new MusicLibrary({ root: musicDir, artworkCache, indexFile, log });
 
   const server = Fastify({ logger: false });
   server.addHook("onRequest", async (request, reply) => {
     if (leavesItsFolder(request.url)) return reply.code(404).send({ error: "Not found" });
   });
-  registerLibraryRoutes(server, library, artworkCache);
+  registerLibraryRoutes(server, library, [artworkCache, downloadedArtwork]);
+  registerArtworkDownloadRoute(server, downloadedArtwork, {
+    ...downloadLimits,
+    trustedOrigins: new Set([options.lookups.lastfm.origin, options.lookups.discogs.origin]),
+  });
   registerRadioRoutes(server, stations);
   registerLookupRoutes(server, options.lookups, log);
   await server.register(fastifyStatic, { root: options.appDir, index: "index.html" });

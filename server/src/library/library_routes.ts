@@ -15,9 +15,9 @@ const idPattern = /^[1-9]\d{0,9}$/;
  * - GET /library/status: {"available": bool}, 503 when the music folder cannot be read;
  * - GET /library/tracks: the track maps (a rescan; unchanged files are not read again);
  * - GET /library/audio/:id: a track's file, with Range requests;
- * - GET /library/artwork/:name: a picture from the artwork cache.
+ * - GET /library/artwork/:name: a picture from the first of `pictures` (the caches, all named by content) that holds it.
  */
-export function registerLibraryRoutes(server: FastifyInstance, library: MusicLibrary, artworkCache: ArtworkCache): void {
+export function registerLibraryRoutes(server: FastifyInstance, library: MusicLibrary, pictures: readonly ArtworkCache[]): void {
   server.get("/library/status", async (_request, reply) => {
     const available = await library.isAvailable();
     return reply.code(available ? 200 : 503).send({ available });
@@ -36,12 +36,20 @@ export function registerLibraryRoutes(server: FastifyInstance, library: MusicLib
 
   server.get<{ Params: { name: string } }>(`/${artworkRoute}/:name`, async (request, reply) => {
     const { name } = request.params;
-    const contentType = artworkCache.contentTypeOf(name);
-    const file = contentType ? await resolveInside(artworkCache.folder, name) : null;
+    const contentType = pictures[0]?.contentTypeOf(name) ?? null;
+    const file = contentType ? await firstFile(pictures, name) : null;
     if (!contentType || !file) return notFound(reply);
     // The name is made from the content, so the picture behind a name never changes.
     return sendFile(reply, file, contentType, request.headers.range, "public, max-age=31536000, immutable");
   });
+}
+
+async function firstFile(pictures: readonly ArtworkCache[], name: string): Promise<string | null> {
+  for (const cache of pictures) {
+    const file = await resolveInside(cache.folder, name);
+    if (file) return file;
+  }
+  return null;
 }
 
 async function sendFile(reply: FastifyReply, file: string, contentType: string, rangeHeader: string | undefined, cacheControl: string) {
