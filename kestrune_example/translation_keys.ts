@@ -60,6 +60,7 @@ export const Keys = {
   giveUsAReviewDefinition: "give_us_a_review_definition",
   goToArtist: "go_to_artist",
   grid: "grid",
+  invalidNumber: "invalid_number",
   languageChoice: "language_choice",
   languageSetting: "language_setting",
   languageSettingDefinition: "language_setting_definition",

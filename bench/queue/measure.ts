@@ -8,6 +8,7 @@ import { getPlay } from "../../kestrune_example/functions/play/helper.ts";
 import { Play } from "../../kestrune_example/functions/play/play.ts";
 import { savesSettled } from "../../kestrune_example/functions/play/queue_saver.ts";
 import { AppChannel, APP_CHANNEL } from "../../kestrune_example/platform/AppChannel.ts";
+import { timed } from "../event_loop.ts";
 
 export const QUEUE_LENGTH = 10_000;
 
@@ -38,26 +39,6 @@ function libraryTracks(count: number): AudioTrack[] {
       year: 1960 + (i % 60),
     }),
   );
-}
-
-/** Runs `task` while a later-task ticker notes the longest gap between two of its turns. */
-async function timed(task: () => Promise<unknown> | unknown): Promise<{ totalMs: number; longestBlockMs: number }> {
-  let running = true;
-  let last = performance.now();
-  let longest = 0;
-  const tick = () => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-    if (running) runInLaterTask(tick);
-  };
-  runInLaterTask(tick);
-  const start = performance.now();
-  await task();
-  const totalMs = performance.now() - start;
-  running = false;
-  await new Promise<void>((resolve) => runInLaterTask(resolve));
-  return { totalMs, longestBlockMs: Math.max(longest, performance.now() - last) };
 }
 
 async function bestOf(runs: number, what: string, task: () => Promise<unknown> | unknown): Promise<QueueFigure> {

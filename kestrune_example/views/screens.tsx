@@ -66,5 +66,5 @@ export const SinglePlaylistPage = placeholder<{ readonly db: DatabaseClient; rea
 export const SingleCustomPlaylistPage = placeholder<{ readonly db: DatabaseClient; readonly name: string }>("User playlist");
 export const ReturnSongs = placeholder<{ readonly db: DatabaseClient; readonly a: number; readonly b: number }>("Pick tracks");
 
-export const EditMusicTags = placeholder<{ readonly track: AudioTrack; readonly db: DatabaseClient }>("Edit music tags");
-export const EditMultipleMusicTags = placeholder<{ readonly tracks: readonly AudioTrack[]; readonly db: DatabaseClient }>("Edit music tags");
+export const EditMusicTags = loadable(async () => (await import("./SingleTagEdit.tsx")).EditMusicTags);
+export const EditMultipleMusicTags = loadable(async () => (await import("./PlaylistTagsEdit.tsx")).EditMultipleMusicTags);

@@ -5,9 +5,8 @@ import { expect, test, type Page } from "@playwright/test";
 import type {} from "../../kestrune_example/test_hooks.ts";
 import { ensureDemoLibrary } from "../../server/src/demo/demo_library.ts";
 import { defaultOptions } from "../../server/src/options.ts";
+import { mediaChannel, rescan } from "../library_scan.ts";
 import { startServerProcess, type ServerProcess } from "../server_process.ts";
-
-const mediaChannel = "com.ambervoss.kestrune";
 
 /** A track as the server lists it and as the library holds it. */
 interface ListedTrack {
@@ -94,20 +93,6 @@ async function scansSent(page: Page): Promise<number> {
     (channel) => (window.__host?.log ?? []).filter((entry) => entry.type === "call" && entry.channel === channel && entry.method === "platform.audioTracks").length,
     mediaChannel,
   );
-}
-
-/** The user's "Rescan": asks for the permission state, then waits until the list it brings is imported. */
-async function rescan(page: Page): Promise<void> {
-  const answered = () =>
-    page.evaluate(
-      (channel) =>
-        (window.__host?.log ?? []).filter((entry) => entry.type === "reply" && entry.channel === channel && entry.method === "platform.audioTracks").length,
-      mediaChannel,
-    );
-  const before = await answered();
-  await page.evaluate(() => window.__app?.library?.permissionFetching());
-  await expect.poll(answered).toBe(before + 1);
-  await page.evaluate(() => window.__app?.library?.kestrune.importsSettled());
 }
 
 test.describe.configure({ mode: "serial" });

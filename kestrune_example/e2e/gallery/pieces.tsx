@@ -1,6 +1,7 @@
 import type { ComponentType } from "react";
 import { playerPieces } from "./player.tsx";
 import { shellPieces } from "./shell.tsx";
+import { tagEditorPieces } from "./tag_editors.tsx";
 import { tilePieces } from "./tiles.tsx";
 
 /** What a gallery piece is given: the app frame's background mode (null until read). */
@@ -12,4 +13,4 @@ export interface GalleryPieceProps {
  * The pieces that the gallery page can show alone, by name (`gallery.html?piece=<name>`, test build only). Each shared
  * component group adds its own module here.
  */
-export const galleryPieces: Readonly<Record<string, ComponentType<GalleryPieceProps>>> = { ...shellPieces, ...tilePieces, ...playerPieces };
+export const galleryPieces: Readonly<Record<string, ComponentType<GalleryPieceProps>>> = { ...shellPieces, ...tilePieces, ...playerPieces, ...tagEditorPieces };
