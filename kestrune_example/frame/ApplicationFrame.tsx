@@ -1,5 +1,6 @@
 import { useMemo, type ReactNode } from "react";
 import { NavigatorHost, type NavigatorState } from "plugins/navigator";
+import { ShareSheetHost } from "plugins/share";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { refreshLocale } from "../application.ts";
@@ -17,7 +18,10 @@ interface ApplicationFrameProps {
   readonly home: ReactNode;
 }
 
-/** The frame around every screen: the theme, and the texts in the chosen or the browser's language. */
+/**
+ * The frame around every screen: the theme, the texts in the chosen or the browser's language, and
+ * the page's own share sheet for browsers without one.
+ */
 export function ApplicationFrame({ localeOverride, routeStack, home }: ApplicationFrameProps) {
   const accent = MyPlay.dominantColor;
   const theme = useMemo(() => buildFrameTheme(accent), [accent]);
@@ -30,6 +34,7 @@ export function ApplicationFrame({ localeOverride, routeStack, home }: Applicati
       <Localizations locale={locale} delegates={delegates}>
         <NavigatorHost navigator={routeStack} home={home} />
       </Localizations>
+      <ShareSheetHost />
     </ThemeProvider>
   );
 }

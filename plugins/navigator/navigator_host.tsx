@@ -2,11 +2,12 @@ import { createContext, memo, Suspense, useContext, useEffect, useLayoutEffect, 
 import { flushSync } from "react-dom";
 import Dialog from "@mui/material/Dialog";
 import type { NavigatorState, RouteView } from "./navigator_state.ts";
-import type { PageKey } from "./page_key.ts";
+import { PageKey } from "./page_key.ts";
 import { SnackBarSlot } from "./snack_bar_slot.tsx";
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
 const RouteContext = createContext<RouteView | null>(null);
+const PageScopeContext = createContext<PageKey | null>(null);
 
 /** The route stack that the component is drawn in. */
 export function useNavigator(): NavigatorState {
@@ -15,9 +16,31 @@ export function useNavigator(): NavigatorState {
   return navigator;
 }
 
-/** The key of the page (route) that the component is drawn in: its snack bars show there. */
+/** The key of the page (route, or page scope) that the component is drawn in: its snack bars show there. */
 export function usePageKey(): PageKey {
-  return useRoute().pageKey;
+  const route = useRoute();
+  return useContext(PageScopeContext) ?? route.pageKey;
+}
+
+/**
+ * A page of its own inside a route (a pane beside a list): it fills its parent, and the snack bars of
+ * the components inside show at its own foot, while it is drawn and its route is on the stack.
+ */
+export function PageScope({ children }: { readonly children: ReactNode }) {
+  const outer = usePageKey();
+  const [pageKey] = useState(() => new PageKey(outer));
+  useEffect(() => {
+    pageKey.attach();
+    return () => pageKey.detach();
+  }, [pageKey]);
+  return (
+    <PageScopeContext.Provider value={pageKey}>
+      <div style={{ position: "relative", height: "100%", overflow: "hidden" }}>
+        {children}
+        <SnackBarSlot pageKey={pageKey} />
+      </div>
+    </PageScopeContext.Provider>
+  );
 }
 
 /** Whether the component's route is the one the user works with (not covered, not going out). */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { HistoryPort } from "./history_port.ts";
 import { NavigatorState } from "./navigator_state.ts";
+import { PageKey } from "./page_key.ts";
 import { PageRoute, type PageTransition } from "./page_route.ts";
 
 /** Session history as a browser keeps it: moves are reported in a later task, as popstate is. */
@@ -180,5 +181,24 @@ describe("what the host draws", () => {
     key?.showSnackBar({ content: "Tags saved", durationMs: 1000 });
     expect(key?.current.value).toBeNull();
     expect(key?.mounted).toBe(false);
+  });
+
+  it("shows a snack bar on the key of a page inside a route only while it is drawn and its route is on the stack", () => {
+    const { navigator } = setUp();
+    void navigator.push(new PageRoute("settings", plain));
+    const routeKey = navigator.getSnapshot().routes[1]?.pageKey;
+    const pane = new PageKey(routeKey);
+    pane.showSnackBar({ content: "No equalizer", durationMs: 3000 });
+    expect(pane.current.value?.snackBar.content).toBe("No equalizer");
+    expect(routeKey?.current.value).toBeNull();
+
+    pane.detach();
+    pane.showSnackBar({ content: "Taken out", durationMs: 3000 });
+    expect(pane.current.value).toBeNull();
+    pane.attach();
+    navigator.pop();
+    pane.showSnackBar({ content: "Route popped", durationMs: 3000 });
+    expect(pane.current.value).toBeNull();
+    expect(pane.mounted).toBe(false);
   });
 });

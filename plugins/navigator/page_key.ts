@@ -25,7 +25,8 @@ let nextSnackBarId = 1;
 
 /**
  * The key of one page: where its snack bars show, one at a time in the order asked. Once the page has
- * left the stack, nothing shows any more.
+ * left the stack, nothing shows any more. A page drawn inside another (a pane of a route) has the
+ * key of that page as its `parent`, and leaves with it.
  */
 export class PageKey {
   /** The snack bar on the page now, if any. */
@@ -33,13 +34,15 @@ export class PageKey {
   private readonly waiting: ShownSnackBar[] = [];
   private attached = true;
 
-  /** Whether the page is still on the route stack. */
+  constructor(private readonly parent: PageKey | null = null) {}
+
+  /** Whether the page is still on the route stack (and drawn, for a page inside another). */
   get mounted(): boolean {
-    return this.attached;
+    return this.attached && (this.parent?.mounted ?? true);
   }
 
   showSnackBar(snackBar: SnackBar): void {
-    if (!this.attached) return;
+    if (!this.mounted) return;
     const shown = { id: nextSnackBarId++, snackBar };
     if (this.current.value === null) this.current.value = shown;
     else this.waiting.push(shown);
@@ -53,6 +56,11 @@ export class PageKey {
   /** Ends the shown snack bar when it is still `shown` (its time is up). */
   dismiss(shown: ShownSnackBar): void {
     if (this.current.value === shown) this.hideCurrentSnackBar();
+  }
+
+  /** The page is drawn again (a page inside another that was taken out and put back). */
+  attach(): void {
+    this.attached = true;
   }
 
   /** The page left the stack: drop what waits and show nothing more. */

@@ -1,0 +1,68 @@
+import { useState } from "react";
+import IconButton from "@mui/material/IconButton";
+import Popover from "@mui/material/Popover";
+import Typography from "@mui/material/Typography";
+import Check from "@mui/icons-material/Check";
+import ContentCopy from "@mui/icons-material/ContentCopy";
+import Email from "@mui/icons-material/Email";
+import { useValueListenable } from "../notifier/index.ts";
+import { runWithoutWaiting } from "../scheduler/index.ts";
+import { launchUrl } from "../url_launcher/index.ts";
+import { fallbackShare, type OriginRect, type PendingShare, type TextShare } from "./text_share.ts";
+
+/** The centre of the origin, or of the window without one. */
+function anchorOf(origin: OriginRect | undefined): { top: number; left: number } {
+  if (origin === undefined) return { top: window.innerHeight / 2, left: window.innerWidth / 2 };
+  return { top: origin.top + origin.height / 2, left: origin.left + origin.width / 2 };
+}
+
+function mailAddress({ subject, text }: TextShare): string {
+  const query = subject === undefined ? `body=${encodeURIComponent(text)}` : `subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(text)}`;
+  return `mailto:?${query}`;
+}
+
+function ShareSheet({ pending }: { readonly pending: PendingShare }) {
+  const { share } = pending;
+  const [copied, setCopied] = useState(false);
+  const close = () => {
+    if (fallbackShare.value === pending) fallbackShare.value = null;
+  };
+  const copy = async () => {
+    await navigator.clipboard.writeText(share.text);
+    setCopied(true);
+  };
+  return (
+    <Popover
+      open
+      onClose={close}
+      anchorReference="anchorPosition"
+      anchorPosition={anchorOf(share.origin)}
+      anchorOrigin={{ vertical: "center", horizontal: "center" }}
+      transformOrigin={{ vertical: "center", horizontal: "center" }}
+      slotProps={{ paper: { role: "dialog", "aria-label": share.subject ?? "Share", sx: { p: 2, maxWidth: 360 } } }}
+    >
+      {share.subject === undefined ? null : <Typography sx={{ fontWeight: 600, mb: 1 }}>{share.subject}</Typography>}
+      <Typography sx={{ overflowWrap: "anywhere", userSelect: "text" }}>{share.text}</Typography>
+      <div style={{ display: "flex", justifyContent: "flex-end", gap: 8, marginTop: 8 }}>
+        <IconButton aria-label="Copy" onClick={() => runWithoutWaiting(copy())}>
+          {copied ? <Check /> : <ContentCopy />}
+        </IconButton>
+        <IconButton
+          aria-label="E-mail"
+          onClick={() => {
+            runWithoutWaiting(launchUrl(mailAddress(share)));
+            close();
+          }}
+        >
+          <Email />
+        </IconButton>
+      </div>
+    </Popover>
+  );
+}
+
+/** Draws the page's own share sheet while a share waits in it; the app's frame holds one. */
+export function ShareSheetHost() {
+  const pending = useValueListenable(fallbackShare);
+  return pending === null ? null : <ShareSheet key={pending.id} pending={pending} />;
+}
