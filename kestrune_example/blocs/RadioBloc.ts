@@ -7,6 +7,7 @@ import { runWithoutWaiting } from "plugins/scheduler";
 import { lookupTimeoutMs, radioListBase, serviceAddress } from "../services/endpoints.ts";
 import { asList, asMap, asTextForm, type JsonMap } from "../services/json_reading.ts";
 import { type Holder, type InputSink, openOwnClient, openedClient } from "./holder.ts";
+import { getRadioFetch } from "./radio_fetch.ts";
 
 type RadiooKey = "title" | "genre" | "image" | "url" | "home" | "bitrate";
 export type RadiooMap = Record<RadiooKey, string>;
@@ -310,7 +311,7 @@ export class RadioBloc implements Holder {
   }
 
   async getFetchFromPref(): Promise<boolean> {
-    return (await preferences().getBool("radioFetch")) ?? true;
+    return getRadioFetch();
   }
 
   radiosToMap(radios: readonly Radioo[]): RadiooMap[] {

@@ -47,11 +47,16 @@ export interface SettingsSubPageProps {
   readonly embedded: boolean;
 }
 
-export const Settings = placeholder<object>("Settings");
-export const LookAndFeel = placeholder<SettingsSubPageProps>("Look and feel");
-export const MusicPlayBackSettings = placeholder<SettingsSubPageProps>("Music playback");
-export const RadioSettings = placeholder<SettingsSubPageProps>("Radio settings");
-export const AboutPage = placeholder<SettingsSubPageProps>("About");
+export interface LookAndFeelProps extends SettingsSubPageProps {
+  /** Told the background mode that the user picked, so that the settings hub repaints with it. */
+  readonly changeState: (mode: number) => void;
+}
+
+export const Settings = loadable(async () => (await import("./Settings.tsx")).Settings);
+export const LookAndFeel = placeholder<LookAndFeelProps>("Look and feel");
+export const MusicPlayBackSettings = loadable(async () => (await import("./MusicPlayBackSettings.tsx")).MusicPlayBackSettings);
+export const RadioSettings = loadable(async () => (await import("./RadioSettings.tsx")).RadioSettings);
+export const AboutPage = loadable(async () => (await import("./AboutApp.tsx")).AboutPage);
 export const MusicTimerPage = placeholder<SettingsSubPageProps>("Sleep timer");
 
 export const Player = loadable(async () => (await import("./Player.tsx")).Player);

@@ -1,5 +1,6 @@
 import type { ComponentType } from "react";
 import { playerPieces } from "./player.tsx";
+import { settingsPieces } from "./settings.tsx";
 import { shellPieces } from "./shell.tsx";
 import { tagEditorPieces } from "./tag_editors.tsx";
 import { tilePieces } from "./tiles.tsx";
@@ -13,4 +14,10 @@ export interface GalleryPieceProps {
  * The pieces that the gallery page can show alone, by name (`gallery.html?piece=<name>`, test build only). Each shared
  * component group adds its own module here.
  */
-export const galleryPieces: Readonly<Record<string, ComponentType<GalleryPieceProps>>> = { ...shellPieces, ...tilePieces, ...playerPieces, ...tagEditorPieces };
+export const galleryPieces: Readonly<Record<string, ComponentType<GalleryPieceProps>>> = {
+  ...shellPieces,
+  ...tilePieces,
+  ...playerPieces,
+  ...tagEditorPieces,
+  ...settingsPieces,
+};

@@ -1,0 +1,58 @@
+import type { CSSProperties } from "react";
+import ButtonBase from "@mui/material/ButtonBase";
+import Check from "@mui/icons-material/Check";
+import { cssColor, kPlainWhite, type Argb } from "../services/Theme.ts";
+
+const dialogBackground: Argb = 0xff282828;
+const white = cssColor(kPlainWhite);
+
+export interface Choice {
+  readonly label: string;
+  /** Marked with a check at its end. */
+  readonly checked: boolean;
+  readonly onTap: () => void;
+  /** What the row is filled with (a CSS background); none leaves the dialog's colour. */
+  readonly fill?: CSSProperties["background"];
+}
+
+interface ChoiceDialogProps {
+  readonly title: string;
+  readonly titleColor: Argb;
+  readonly choices: readonly Choice[];
+  /** The height that the rows share equally; without it each row is as tall as its text. */
+  readonly height?: CSSProperties["height"];
+}
+
+/** A dialog of a title and rows to choose from, the current choice checked; it has no buttons. */
+export function ChoiceDialog({ title, titleColor, choices, height }: ChoiceDialogProps) {
+  return (
+    <div style={{ backgroundColor: cssColor(dialogBackground), padding: "20px 0 12px", minWidth: 260 }}>
+      <h2 style={{ margin: "0 24px 12px", color: cssColor(titleColor), fontFamily: "ProductSans", fontSize: 16, fontWeight: 500 }}>{title}</h2>
+      <div role="radiogroup" aria-label={title} style={{ display: "flex", flexDirection: "column", height }}>
+        {choices.map((choice) => (
+          <ButtonBase
+            key={choice.label}
+            onClick={choice.onTap}
+            role="radio"
+            aria-checked={choice.checked}
+            sx={{
+              flex: height === undefined ? "none" : 1,
+              justifyContent: "space-between",
+              gap: 2,
+              padding: "14px 24px",
+              background: choice.fill,
+              backgroundSize: "cover",
+              backgroundPosition: "center",
+              color: white,
+              fontFamily: "GoogleSans",
+              fontSize: 15,
+            }}
+          >
+            <span>{choice.label}</span>
+            {choice.checked ? <Check sx={{ color: white, fontSize: 22 }} /> : null}
+          </ButtonBase>
+        ))}
+      </div>
+    </div>
+  );
+}
