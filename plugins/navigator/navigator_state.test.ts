@@ -31,7 +31,13 @@ class FakeHistory implements HistoryPort {
 }
 
 const plain: PageTransition = { keyframes: [], durationMs: 0, easing: "linear", sharedElements: false };
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+/**
+ * Lets the history's moves and the answers they set off run: a number of timer turns rather than a
+ * time, so that a slow machine, which fires a late timer after a later-made short one, changes nothing.
+ */
+async function settle() {
+  for (let turn = 0; turn < 20; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 function setUp() {
   const history = new FakeHistory();
