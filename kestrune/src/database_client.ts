@@ -294,8 +294,9 @@ export class DatabaseClient {
 
   /**
    * The writes of one scan import, in one batch: every track stored as its library row and as its
-   * recently-added row stamped now (the rows that `upsertTrack` and then `upsertNewTrack` of each track
-   * would leave; of two tracks with one id the later wins), and every track of `gone` removed from the
+   * recently-added row (the rows that `upsertTrack` and then `upsertNewTrack` of each track would leave;
+   * of two tracks with one id the later wins), except that a track already in the recently-added table
+   * keeps its stamp there, so that only tracks new to the library are stamped now; and every track of `gone` removed from the
    * tables that `delete` clears. Gives, per track of each list, why it was refused (no integer id, a
    * wrongly typed value) or null; fails when the database fails a write.
    */

@@ -184,6 +184,20 @@ describe("the scan import", () => {
     expect(await rows("new")).toEqual([expected(1, "One", 1_700_000_000_000), expected(2, "Two", 1_700_000_000_000)]);
   });
 
+  it("a rescan keeps the recently-added stamps of known tracks; a new file gets the current time and heads Recently added", async () => {
+    const now = vi.spyOn(Date, "now").mockReturnValue(1_700_000_000_000);
+    await host.scan([scanned(1, "One"), scanned(2, "Two")]);
+    now.mockReturnValue(1_800_000_000_000);
+    await host.scan([scanned(1, "One"), scanned(2, "Two, retagged"), scanned(3, "Three")]);
+    const newest = await db.fetchNewTracks();
+    expect(newest.map((track) => [track.id, track.title, track.timestamp])).toEqual([
+      [3, "Three", 1_800_000_000_000],
+      [1, "One", 1_700_000_000_000],
+      [2, "Two, retagged", 1_700_000_000_000],
+    ]);
+    expect(await rows("audioTracks", "id, timestamp")).toEqual([1, 2, 3].map((id) => ({ id, timestamp: 0 })));
+  });
+
   it("keeps the favourites and applies the user's tag edits, with uri, duration and album id as scanned", async () => {
     await host.scan([scanned(1, "One"), scanned(2, "Two"), scanned(3, "Three")]);
     await db.favoriteTrack(new AudioTrack(2), true);

@@ -46,14 +46,22 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe("importScan", () => {
-  it("leaves the rows that each track's library and recently-added upserts and each pruned track's delete would", async () => {
+  it("leaves the rows that each track's library and recently-added upserts (known stamps kept) and each pruned track's delete would", async () => {
     await startClean();
     let client = await readyClient();
     await seed(client);
+    const storedStamps = new Map((await tableRows(client, "SELECT id, timestamp FROM new")).map((row) => [row["id"], row["timestamp"]]));
     for (const track of scan()) {
       if (track.id === null) continue;
       await client.upsertTrack(track);
-      await client.upsertNewTrack(track);
+      // A track already recently added keeps its stamp; only the others are stamped now.
+      const stamp = storedStamps.get(track.id);
+      if (typeof stamp === "number") {
+        track.timestamp = stamp;
+        await client.updateNewTrack(track);
+      } else {
+        await client.upsertNewTrack(track);
+      }
     }
     for (const track of gone()) {
       await client.deleteTrack(track);

@@ -47,27 +47,30 @@ function lastRowPerId(rows: readonly TrackMap[]): TrackMap[] {
 
 /**
  * `table` gets every scanned row: rows whose id it holds are rewritten in full, the others are
- * inserted in scan order. `timestamp` replaces the scanned timestamp when given.
+ * inserted in scan order. With `stampOfNewRows`, the rows it holds keep their stored timestamp and
+ * the inserted ones get that stamp in place of the scanned one.
  */
-function mergeInto(table: "audioTracks" | "new", timestamp: number | null): BatchItem[] {
-  const value = (column: string) => (column === "timestamp" && timestamp !== null ? "?" : `s.${column}`);
-  const args = timestamp === null ? [] : [timestamp];
-  const assignments = TRACK_COLUMNS.filter((column) => column !== "id").map((column) => `${column} = ${value(column)}`);
+function mergeInto(table: "audioTracks" | "new", stampOfNewRows: number | null): BatchItem[] {
+  const stamped = stampOfNewRows !== null;
+  const value = (column: string) => (column === "timestamp" && stamped ? "?" : `s.${column}`);
+  const updated = TRACK_COLUMNS.filter((column) => column !== "id" && !(column === "timestamp" && stamped));
+  const assignments = updated.map((column) => `${column} = s.${column}`);
   return [
-    execute(`UPDATE ${table} SET ${assignments.join(",")} FROM ${SCANNED} AS s WHERE ${table}.id = s.id`, args),
+    execute(`UPDATE ${table} SET ${assignments.join(",")} FROM ${SCANNED} AS s WHERE ${table}.id = s.id`),
     execute(
       `INSERT INTO ${table}(${TRACK_COLUMNS.join(",")}) SELECT ${TRACK_COLUMNS.map(value).join(",")} FROM ${SCANNED} AS s ` +
         `WHERE NOT EXISTS (SELECT 1 FROM ${table} AS t WHERE t.id = s.id) ORDER BY s.rowid`,
-      args,
+      stamped ? [stampOfNewRows] : [],
     ),
   ];
 }
 
 /**
  * The writes of one scan import as one batch, merged by the engine set by set through scratch tables
- * of the connection: each row becomes the track's library row and its recently-added row stamped
- * `now` (what the library upsert and then the recently-added upsert of each track, one after the
- * other, would leave), and every track of `goneIds` leaves the pruned tables.
+ * of the connection: each row becomes the track's library row and its recently-added row (what the
+ * library upsert and then the recently-added upsert of each track, one after the other, would leave,
+ * except that a track already in the recently-added table keeps its stamp there and only the others
+ * are stamped `now`), and every track of `goneIds` leaves the pruned tables.
  */
 export function scanImportBatch(rows: readonly TrackMap[], goneIds: readonly number[], now: number): BatchItem[] {
   const items: BatchItem[] = [];
