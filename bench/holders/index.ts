@@ -1,48 +1,74 @@
-// Time from making each library holder to its first published list, on a 10,000-track library,
-// under Node (in-memory engine) and in Chromium (the engine in its worker, on OPFS).
+// Time from making each library holder to its first published list, and the longest stretch in which
+// the page could run nothing else meanwhile, on libraries of 10,000 and 100,000 tracks, under Node
+// (in-memory engine) and in Chromium (the engine in its worker, on OPFS).
 import { DatabaseClient } from "kestrune";
+import { getApplicationDocumentsDirectory, join } from "plugins/path_provider";
+import { deleteDatabase } from "plugins/sqlite";
 import { markdownTable, writeResults } from "../results.ts";
+import { formatSpread } from "../stats.ts";
 import { measureInChromium } from "./chromium.ts";
-import { ARTISTS, GENRES, seedBenchLibrary, TRACKS } from "./library.ts";
+import { libraryShape, seedBenchLibrary } from "./library.ts";
 import { CASES, measure, REFERENCE, type Figure } from "./measure.ts";
 
 const RUNS = 5;
-const TARGET_MS = 300;
+const SIZES = [10_000, 100_000] as const;
 
-const client = new DatabaseClient();
-await client.create();
-await seedBenchLibrary(client);
-
-const nodeFigures: Figure[] = [];
-for (const testCase of CASES) {
-  const figure = await measure(testCase, RUNS);
-  console.log(`Node, ${figure.what}: ${figure.milliseconds.toFixed(1)} ms`);
-  nodeFigures.push(figure);
-}
-const reference = await measure(REFERENCE, 1);
-console.log(`Node, ${reference.what}: ${reference.milliseconds.toFixed(0)} ms`);
-
-let chromiumFigures: Figure[] = [];
-try {
-  chromiumFigures = await measureInChromium(RUNS);
-  for (const figure of chromiumFigures) console.log(`Chromium, ${figure.what}: ${figure.milliseconds.toFixed(1)} ms`);
-} catch (error) {
-  console.error("The Chromium run failed:", error);
+async function measureInNode(tracks: number): Promise<Figure[]> {
+  await deleteDatabase(join(await getApplicationDocumentsDirectory(), "database.db"));
+  const client = new DatabaseClient();
+  await client.create();
+  await seedBenchLibrary(client, tracks);
+  const figures: Figure[] = [];
+  for (const testCase of CASES) figures.push(await measure(testCase, RUNS));
+  return figures;
 }
 
-const cell = (figure: Figure | undefined) => (figure ? figure.milliseconds.toFixed(1) : "—");
-const within = (...figures: (Figure | undefined)[]) =>
-  figures.every((figure) => figure === undefined || figure.milliseconds <= TARGET_MS) ? "yes" : "no";
-const rows = nodeFigures.map((figure) => {
-  const inChromium = chromiumFigures.find(({ what }) => what === figure.what);
-  return [figure.what, cell(figure), cell(inChromium), within(figure, inChromium)];
-});
+function report(where: string, tracks: number, figures: readonly Figure[]): void {
+  for (const figure of figures) {
+    console.log(`${where}, ${tracks}: ${figure.what}: ${formatSpread(figure.total, 1)} ms, longest block ${formatSpread(figure.longestBlock, 1)} ms`);
+  }
+}
+
+const rows: string[][] = [];
+let reference: Figure | null = null;
+for (const tracks of SIZES) {
+  const inNode = await measureInNode(tracks);
+  report("Node", tracks, inNode);
+  if (tracks === SIZES[0]) reference = await measure(REFERENCE, 1);
+  let inChromium: Figure[] = [];
+  try {
+    inChromium = await measureInChromium({ tracks, runs: RUNS });
+    report("Chromium", tracks, inChromium);
+  } catch (error) {
+    console.error("The Chromium run failed:", error);
+  }
+  for (const figure of inNode) {
+    const browser = inChromium.find(({ what }) => what === figure.what);
+    rows.push([
+      figure.what,
+      tracks.toLocaleString("en"),
+      formatSpread(figure.total, 1),
+      formatSpread(figure.longestBlock, 1),
+      browser ? formatSpread(browser.total, 1) : "—",
+      browser ? formatSpread(browser.longestBlock, 1) : "—",
+    ]);
+  }
+}
+
+const describeShape = (tracks: number) => {
+  const shape = libraryShape(tracks);
+  return `${shape.tracks.toLocaleString("en")} tracks (${shape.albums.toLocaleString("en")} albums, ${shape.artists.toLocaleString("en")} artists, ${shape.genres} genres)`;
+};
 writeResults(
   "holders",
-  `Library of ${TRACKS.toLocaleString("en")} tracks, ${ARTISTS.toLocaleString("en")} artists and ${GENRES} genres. ` +
-    `Milliseconds from making the holder to its first publication of what is named, best of ${RUNS}; ` +
-    `Node with the in-memory engine, Chromium (headless, Debian's, on a profile of its own) with the engine in its worker on OPFS. Target: ${TARGET_MS} ms.\n\n` +
-    markdownTable(["holder: publication", "Node ms", "Chromium ms", `within ${TARGET_MS} ms`], rows) +
-    `\n\nFor comparison, the count map with two queries per artist, one artist after the other (Node, one run): ` +
-    `${Math.round(reference.milliseconds).toLocaleString("en")} ms.`,
+  `Libraries of ${SIZES.map(describeShape).join(" and of ")}. Milliseconds from making the holder to its first publication ` +
+    `of what is named, and the longest stretch in which the page could run nothing else meanwhile: the median of ${RUNS} runs ` +
+    `(lowest–highest). Node runs the in-memory engine in process (its work counts as blocking there); Chromium (headless, ` +
+    `Debian's, on a profile of its own) runs the engine in its worker on OPFS. Targets: every first publication ≤ 300 ms at ` +
+    `10,000 tracks; at 100,000 the tracks holder's first list ≤ 500 ms with no block over 100 ms.\n\n` +
+    markdownTable(["holder: publication", "tracks", "Node ms", "Node longest block", "Chromium ms", "Chromium longest block"], rows) +
+    (reference
+      ? `\n\nFor comparison, the count map with two queries per artist, one artist after the other (Node, 10,000 tracks, one run): ` +
+        `${Math.round(reference.total.median).toLocaleString("en")} ms.`
+      : ""),
 );

@@ -1,18 +1,21 @@
 import { AudioTrack, type DatabaseClient } from "kestrune";
 
-export const TRACKS = 10_000;
-export const ARTISTS = 1_500;
 export const GENRES = 200;
-const ALBUMS = 3_000;
 const PLAYLISTS = 20;
 const PLAYLIST_LENGTH = 25;
 
-/** Track `index` of the library: 3,000 albums shared out over 1,500 artists, 200 genres, every 50th a favourite. */
-function libraryTrack(index: number): AudioTrack {
-  const album = index % ALBUMS;
+/** The shape of a benchmark library of `tracks` tracks: three albums and one and a half artists per ten tracks. */
+export function libraryShape(tracks: number): { tracks: number; albums: number; artists: number; genres: number } {
+  return { tracks, albums: Math.round(tracks * 0.3), artists: Math.round(tracks * 0.15), genres: GENRES };
+}
+
+/** Track `index` of a library of `tracks`: albums shared out over the artists, 200 genres, every 50th a favourite. */
+function libraryTrack(index: number, tracks: number): AudioTrack {
+  const { albums, artists } = libraryShape(tracks);
+  const album = index % albums;
   return new AudioTrack(index + 1, {
-    title: `Track ${(index * 7919) % TRACKS}`,
-    artist: `Artist ${album % ARTISTS}`,
+    title: `Track ${(index * 7919) % tracks}`,
+    artist: `Artist ${album % artists}`,
     album: `Album ${album}`,
     albumId: album + 1,
     genre: `Genre ${index % GENRES}`,
@@ -20,23 +23,23 @@ function libraryTrack(index: number): AudioTrack {
     uri: `/music/${index + 1}.mp3`,
     artwork: `/art/${album + 1}.jpg`,
     year: 1960 + (index % 60),
-    trackNumber: 1 + Math.floor(index / ALBUMS),
+    trackNumber: 1 + Math.floor(index / albums),
     isFav: index % 50 === 0 ? 0 : 1,
   });
 }
 
-/** Fills an empty library: the tracks (also recently added), a play history of 300 tracks and 20 playlists. */
-export async function seedBenchLibrary(client: DatabaseClient): Promise<void> {
-  const tracks = Array.from({ length: TRACKS }, (_, index) => libraryTrack(index));
-  await client.importScan(tracks, []);
+/** Fills an empty library: `tracks` tracks (also recently added), a play history of 300 tracks and 20 playlists. */
+export async function seedBenchLibrary(client: DatabaseClient, tracks: number): Promise<void> {
+  const library = Array.from({ length: tracks }, (_, index) => libraryTrack(index, tracks));
+  await client.importScan(library, []);
   for (let index = 0; index < 300; index++) {
-    const played = libraryTrack(index * 31);
+    const played = libraryTrack((index * 31) % tracks, tracks);
     played.count = 1 + (index % 17);
     played.timestamp = 1_700_000_000_000 + index * 60_000;
     await client.upsertRecentTrack(played);
   }
   for (let playlist = 0; playlist < PLAYLISTS; playlist++) {
-    const members = Array.from({ length: PLAYLIST_LENGTH }, (_, index) => tracks[(playlist * 97 + index * 13) % TRACKS] as AudioTrack);
+    const members = Array.from({ length: PLAYLIST_LENGTH }, (_, index) => library[(playlist * 97 + index * 13) % tracks] as AudioTrack);
     await client.savePlaylist(`Playlist ${playlist}`, members);
   }
 }

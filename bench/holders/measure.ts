@@ -7,12 +7,12 @@ import { GenreBloc } from "../../kestrune_example/blocs/GenreBloc.ts";
 import { PlaylistBloc } from "../../kestrune_example/blocs/PlaylistBloc.ts";
 import { SongBloc } from "../../kestrune_example/blocs/SongBloc.ts";
 import type { Holder } from "../../kestrune_example/blocs/holder.ts";
+import { blockingSpreadOf, timeBlocking, type Blocking, type BlockingSpread } from "../stats.ts";
 import { GENRES } from "./library.ts";
 
-/** One measured case: what was timed and its milliseconds. */
-export interface Figure {
+/** One measured case: what was timed, its milliseconds and the longest stretch it blocked the page, over its runs. */
+export interface Figure extends BlockingSpread {
   readonly what: string;
-  readonly milliseconds: number;
 }
 
 type Case = {
@@ -68,18 +68,21 @@ export const CASES: readonly Case[] = [
 /** For comparison: the count map made with two queries per artist (run once; it is slow). */
 export const REFERENCE: Case = { what: "reference: count map with two queries per artist", run: countArtistByArtist };
 
-/** Milliseconds from making the holder to what the case waits for, best of `runs`. */
+/** Milliseconds from making the holder to what the case waits for, and the longest block meanwhile, over `runs`. */
 export async function measure(testCase: Case, runs: number): Promise<Figure> {
-  let best = Number.POSITIVE_INFINITY;
+  const samples: Blocking[] = [];
   for (let run = 0; run < runs; run++) {
     const preferences = setPreferenceStorage(createMemoryStorage());
     for (const [key, mode] of Object.entries(testCase.saved ?? {})) await preferences.setInt(key, mode);
-    const start = performance.now();
-    const holder = await testCase.run();
-    best = Math.min(best, performance.now() - start);
-    holder.dispose();
+    let holder: Holder | null = null;
+    samples.push(
+      await timeBlocking(async () => {
+        holder = await testCase.run();
+      }),
+    );
+    (holder as Holder | null)?.dispose();
     // Let the holder finish what it started after the timed publication (counts, preference writes).
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
-  return { what: testCase.what, milliseconds: best };
+  return { what: testCase.what, ...blockingSpreadOf(samples) };
 }

@@ -80,6 +80,19 @@ function checkedValue<K extends TrackKey>(key: K, value: unknown, source: string
   throw new TypeError(`Track value "${source}" must be a text, but holds ${describe(value)}`);
 }
 
+/** The keys in constructor order, each with whether it holds an integer. */
+const CONSTRUCTOR_KEYS: readonly (readonly [TrackKey, boolean])[] = CONSTRUCTOR_ORDER.map((key) => [key, INTEGER_KEYS.has(key)]);
+
+/** Stores every key of `source` into `map` in constructor order, a default where a value is absent. */
+function fillMap(map: Record<string, unknown>, source: Readonly<Record<string, unknown>>, id: unknown): void {
+  for (const [key, integer] of CONSTRUCTOR_KEYS) {
+    const value = key === "id" ? id : source[key];
+    if (value === null || value === undefined) map[key] = AudioTrack.defaults[key];
+    else if (integer ? typeof value === "number" && Number.isSafeInteger(value) : typeof value === "string") map[key] = value;
+    else map[key] = checkedValue(key, value);
+  }
+}
+
 function readValues(source: Readonly<Record<string, unknown>>, keys: readonly TrackKey[]): TrackValues {
   const values: Record<string, TrackValue> = {};
   for (const key of keys) values[key] = checkedValue(key, source[key]);
@@ -98,15 +111,16 @@ export class AudioTrack {
   readonly map: Record<string, unknown> = {};
 
   constructor(id: number | null, options: AudioTrackOptions = {}) {
-    const given: TrackValues = { ...options, id };
-    for (const key of CONSTRUCTOR_ORDER) {
-      this.map[key] = checkedValue(key, given[key]) ?? AudioTrack.defaults[key];
-    }
+    fillMap(this.map, options, id);
   }
 
   /** A track from any track-shaped map: a table row, a decoded queue entry, a track sent by the host. */
   static fromJson(map: Readonly<Record<string, unknown>>): AudioTrack {
-    return AudioTrack.fromValues(readValues(map, CONSTRUCTOR_ORDER));
+    // Filled straight from the map, without the constructor's defaults first: a library list makes one per row.
+    const track = Object.create(AudioTrack.prototype) as { map: Record<string, unknown> };
+    track.map = {};
+    fillMap(track.map, map, map["id"]);
+    return track as AudioTrack;
   }
 
   /** A freshly scanned track: not a favourite, never played, no timestamp, whatever the map says. */

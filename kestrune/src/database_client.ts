@@ -8,12 +8,13 @@ import {
   type Database,
   type DatabaseExecutor,
   type QueryOptions,
+  type ResultSet,
   type Row,
   type SqlValue,
   type WriteStep,
 } from "plugins/sqlite";
 import { getApplicationDocumentsDirectory, join } from "plugins/path_provider";
-import { runWithoutWaiting } from "plugins/scheduler";
+import { laterTask, runWithoutWaiting } from "plugins/scheduler";
 import { AudioTrack, type TrackMap } from "./audio_track.ts";
 import { PLAY_ROW_ID, playStateToRow, rowToPlayState, type PlayState } from "./play_row.ts";
 import { scanImportBatch } from "./scan_batch.ts";
@@ -132,6 +133,26 @@ function tracksOf(rows: readonly Row[]): AudioTrack[] {
   return rows.map((row) => AudioTrack.fromJson(row));
 }
 
+/** Rows turned into tracks between two turns of the page: a few milliseconds of work. */
+const TRACKS_PER_TURN = 5_000;
+
+/**
+ * One track per result row, read straight from the values as they crossed (one reused row, no row
+ * object each), a part at a time so that a list of the whole library leaves the page free to run.
+ */
+async function tracksOfResult({ columns, values }: ResultSet): Promise<AudioTrack[]> {
+  const width = columns.length;
+  const tracks: AudioTrack[] = [];
+  if (width === 0) return tracks;
+  const row: Row = {};
+  for (let start = 0; start < values.length; start += width) {
+    if (tracks.length > 0 && tracks.length % TRACKS_PER_TURN === 0) await laterTask();
+    for (let column = 0; column < width; column++) row[columns[column] as string] = values[start + column] as SqlValue;
+    tracks.push(AudioTrack.fromJson(row));
+  }
+  return tracks;
+}
+
 function textColumn(row: Row, column: string): string | null {
   const value = row[column];
   if (value === null || value === undefined) return null;
@@ -193,7 +214,7 @@ export class DatabaseClient {
   }
 
   private async tracks(sql: string, args?: readonly BindValue[]): Promise<AudioTrack[]> {
-    return tracksOf(await this.requireTxn().rawQuery(sql, args));
+    return tracksOfResult(await this.requireTxn().rawQueryResult(sql, args));
   }
 
   /** Fills the defaults into the caller's track, then inserts or rewrites its row as one unit. */

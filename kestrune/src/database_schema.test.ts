@@ -37,7 +37,13 @@ const SQL = {
 
 const SCHEMA_SQL = /^\s*(CREATE|ALTER|DROP)\b/i;
 
-const INDEXES = ["CREATE INDEX IF NOT EXISTS audioTracks_id ON audioTracks(id)", "CREATE INDEX IF NOT EXISTS edited_id ON edited(id)"];
+const INDEXES = [
+  "CREATE INDEX IF NOT EXISTS audioTracks_id ON audioTracks(id)",
+  "CREATE INDEX IF NOT EXISTS edited_id ON edited(id)",
+  "CREATE INDEX IF NOT EXISTS audioTracks_title ON audioTracks(title COLLATE NOCASE)",
+  "CREATE INDEX IF NOT EXISTS audioTracks_artist ON audioTracks(artist COLLATE NOCASE)",
+  "CREATE INDEX IF NOT EXISTS audioTracks_year ON audioTracks(year COLLATE NOCASE)",
+];
 
 /** The tables that older versions of the app created. */
 function oldSchema(version: number): string[] {

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { AudioTrack } from "./audio_track.ts";
 import { DatabaseClient } from "./database_client.ts";
-import { ids, readyClient, seedLibrary, startClean } from "./testing/library_fixture.ts";
+import { ids, readyClient, seedLibrary, startClean, tableRows } from "./testing/library_fixture.ts";
 
 let client: DatabaseClient;
 
@@ -38,6 +38,11 @@ describe("track lists of the fixture library", () => {
     ["fetchFavSong (isFav 0, table order)", () => client.fetchFavSong(), [[13], [17]]],
   ])("%s", async (_name, run, groups) => {
     expectGroups(ids(await run()), groups);
+  });
+
+  it.each(["title", "artist", "year"])("the whole library by %s walks an index instead of sorting every row", async (column) => {
+    const plan = await tableRows(client, `EXPLAIN QUERY PLAN select * from audioTracks order by ${column} COLLATE NOCASE`);
+    expect(plan.map((step) => step["detail"])).toEqual([`SCAN audioTracks USING INDEX audioTracks_${column}`]);
   });
 
   it("list entries are complete, independent tracks", async () => {
@@ -126,5 +131,17 @@ describe("an empty library", () => {
     ]);
     expect(lists.every((list) => list.length === 0)).toBe(true);
     expect(await empty.getSongFromId(11)).toBeNull();
+  });
+});
+
+describe("a list of many parts", () => {
+  it("keeps every row, in order, when the tracks are made a part at a time", async () => {
+    await startClean();
+    const large = await readyClient();
+    const scanned = Array.from({ length: 12_345 }, (_, index) => AudioTrack.fromVirginJson({ id: index + 1, title: `T${String(12_345 - index).padStart(5, "0")}` }));
+    await large.importScan(scanned, []);
+    const listed = await large.fetchSongs();
+    expect(listed.map((track) => track.id)).toEqual(scanned.map((track) => track.id).toReversed());
+    expect(listed.at(-1) && AudioTrack.toMap(listed.at(-1) as AudioTrack)).toEqual(AudioTrack.toMap(scanned[0] as AudioTrack));
   });
 });

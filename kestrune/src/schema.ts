@@ -90,11 +90,15 @@ export const CREATE_STATEMENTS: readonly string[] = [
 
 /**
  * Every upsert, delete and lookup finds a track by id; without these a scan of n tracks costs n full
- * table scans. They change no result.
+ * table scans. The tracks tab's three orders walk an index instead of sorting the whole library on
+ * every load. They change no result.
  */
 export const INDEX_STATEMENTS: readonly string[] = [
   "CREATE INDEX IF NOT EXISTS audioTracks_id ON audioTracks(id)",
   "CREATE INDEX IF NOT EXISTS edited_id ON edited(id)",
+  "CREATE INDEX IF NOT EXISTS audioTracks_title ON audioTracks(title COLLATE NOCASE)",
+  "CREATE INDEX IF NOT EXISTS audioTracks_artist ON audioTracks(artist COLLATE NOCASE)",
+  "CREATE INDEX IF NOT EXISTS audioTracks_year ON audioTracks(year COLLATE NOCASE)",
 ];
 
 /** What a file of `oldVersion` lacks, in the order it is added. */

@@ -16,3 +16,8 @@ export function runInLaterTask(task: () => void): void {
 export function runWithoutWaiting(work: Promise<unknown>): void {
   work.catch((error: unknown) => console.error(error));
 }
+
+/** Resolves in a later task, so that long work done in parts lets the page run between them. */
+export function laterTask(): Promise<void> {
+  return new Promise((resolve) => runInLaterTask(resolve));
+}

@@ -1,4 +1,4 @@
-import type { ConnectionId, OperationKind, RequestBody, ResultOf } from "./protocol.ts";
+import type { ConnectionId, OperationKind, RequestBody, ResultOf, ResultSet } from "./protocol.ts";
 import { rowsOf } from "./results.ts";
 import type {
   BatchItem,
@@ -23,7 +23,11 @@ export class Executor implements DatabaseExecutor {
   ) {}
 
   rawQuery(sql: string, args: readonly BindValue[] = []): Promise<Row[]> {
-    return this.dispatch({ kind: "rawQuery", connection: this.connection, sql, args }).then(rowsOf);
+    return this.rawQueryResult(sql, args).then(rowsOf);
+  }
+
+  rawQueryResult(sql: string, args: readonly BindValue[] = []): Promise<ResultSet> {
+    return this.dispatch({ kind: "rawQuery", connection: this.connection, sql, args });
   }
 
   query(table: string, options: QueryOptions = {}): Promise<Row[]> {

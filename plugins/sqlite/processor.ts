@@ -161,7 +161,8 @@ export class Processor {
     try {
       if (args.length > 0) prepared.bind(args);
       const pointer = prepared.pointer as number;
-      while (prepared.step()) {
+      const db = connection.db.pointer as number;
+      while (this.#cells.step(db, pointer)) {
         if (!collect) continue;
         columns ??= prepared.getColumnNames();
         for (let column = 0; column < columns.length; column++) values.push(this.#cells.read(pointer, column));

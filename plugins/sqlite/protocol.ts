@@ -5,22 +5,16 @@ import type {
   CountThenWrite,
   CountThenWriteResult,
   QueryOptions,
-  SqlValue,
+  ResultSet,
   SqliteErrorInfo,
   WriteStep,
 } from "./types.ts";
 
+export type { ResultSet };
+
 /** Identifies an open connection inside the engine's side. */
 export type ConnectionId = number;
 
-/**
- * Rows as they cross from the engine to the page: the column names once, then the values row after
- * row (far cheaper to copy between threads than one object per row).
- */
-export interface ResultSet {
-  readonly columns: readonly string[];
-  readonly values: readonly SqlValue[];
-}
 
 /** What each request carries and what its successful reply holds. */
 export interface Operations {

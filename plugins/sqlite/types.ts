@@ -10,6 +10,15 @@ export type BindValue = SqlValue | undefined;
 /** A result row, keyed by the column names as the table declares them. */
 export type Row = Record<string, SqlValue>;
 
+/**
+ * Rows as they cross from the engine to the page: the column names once, then the values row after
+ * row (far cheaper to copy between threads than one object per row).
+ */
+export interface ResultSet {
+  readonly columns: readonly string[];
+  readonly values: readonly SqlValue[];
+}
+
 export interface Where {
   readonly where?: string;
   readonly whereArgs?: readonly BindValue[];
@@ -65,6 +74,8 @@ export interface SqliteErrorInfo {
 /** Runs statements on one connection. */
 export interface DatabaseExecutor {
   rawQuery(sql: string, args?: readonly BindValue[]): Promise<Row[]>;
+  /** The rows of `rawQuery` as they crossed, for a caller that builds objects of its own from a long result. */
+  rawQueryResult(sql: string, args?: readonly BindValue[]): Promise<ResultSet>;
   query(table: string, options?: QueryOptions): Promise<Row[]>;
   /** Resolves with the new row id. */
   insert(table: string, values: Readonly<Record<string, BindValue>>): Promise<number>;

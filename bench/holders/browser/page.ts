@@ -3,16 +3,21 @@ import { DatabaseClient } from "kestrune";
 import { seedBenchLibrary } from "../library.ts";
 import { CASES, measure, type Figure } from "../measure.ts";
 
+export interface HolderRequest {
+  readonly tracks: number;
+  readonly runs: number;
+}
+
 declare global {
   interface Window {
-    runHolderBenchmark(runs: number): Promise<Figure[]>;
+    runHolderBenchmark(request: HolderRequest): Promise<Figure[]>;
   }
 }
 
-window.runHolderBenchmark = async (runs) => {
+window.runHolderBenchmark = async ({ tracks, runs }) => {
   const client = new DatabaseClient();
   await client.create();
-  await seedBenchLibrary(client);
+  await seedBenchLibrary(client, tracks);
   const figures: Figure[] = [];
   for (const testCase of CASES) figures.push(await measure(testCase, runs));
   return figures;
