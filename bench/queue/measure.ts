@@ -2,22 +2,17 @@
 import { AudioTrack, DatabaseClient } from "kestrune";
 import { createMessengerPair, MethodChannel } from "plugins/method_channel";
 import { getApplicationDocumentsDirectory, join } from "plugins/path_provider";
-import { runInLaterTask } from "plugins/scheduler";
+import { laterTask } from "plugins/scheduler";
 import { deleteDatabase } from "plugins/sqlite";
 import { getPlay } from "../../kestrune_example/functions/play/helper.ts";
 import { Play } from "../../kestrune_example/functions/play/play.ts";
 import { savesSettled } from "../../kestrune_example/functions/play/queue_saver.ts";
 import { AppChannel, APP_CHANNEL } from "../../kestrune_example/platform/AppChannel.ts";
 import { timed } from "../event_loop.ts";
+import { blockingSpreadOf, type Blocking, type BlockingSpread } from "../stats.ts";
 
-export const QUEUE_LENGTH = 10_000;
-
-export interface QueueFigure {
+export interface QueueFigure extends BlockingSpread {
   readonly what: string;
-  /** From the start of the operation until it has completed. */
-  readonly totalMs: number;
-  /** The longest stretch in which the event loop could run nothing else. */
-  readonly longestBlockMs: number;
 }
 
 function libraryTracks(count: number): AudioTrack[] {
@@ -41,41 +36,55 @@ function libraryTracks(count: number): AudioTrack[] {
   );
 }
 
-async function bestOf(runs: number, what: string, task: () => Promise<unknown> | unknown): Promise<QueueFigure> {
-  let totalMs = Number.POSITIVE_INFINITY;
-  let longestBlockMs = Number.POSITIVE_INFINITY;
-  for (let run = 0; run < runs; run++) {
-    const figure = await timed(task);
-    totalMs = Math.min(totalMs, figure.totalMs);
-    longestBlockMs = Math.min(longestBlockMs, figure.longestBlockMs);
-    await settle();
-  }
-  return { what, totalMs, longestBlockMs };
-}
-
 /** Lets the saves that a case started without waiting land before the next case. */
 async function settle(): Promise<void> {
   await savesSettled();
-  await new Promise<void>((resolve) => runInLaterTask(resolve));
+  await laterTask();
 }
 
-/** A queue of the whole library: building it, saving it, sending it, changing it and restoring it. */
-export async function measureQueue(runs: number): Promise<QueueFigure[]> {
+async function runsOf(runs: number, what: string, task: (run: number) => Promise<unknown> | unknown): Promise<QueueFigure> {
+  const samples: Blocking[] = [];
+  for (let run = 0; run < runs; run++) {
+    samples.push(await timed(() => task(run)));
+    await settle();
+  }
+  return { what, ...blockingSpreadOf(samples) };
+}
+
+/** A queue of `length` tracks (the whole library: play all, shuffle all): building it, saving it, moving in it, sending it, changing it and restoring it. */
+export async function measureQueue(length: number, runs: number): Promise<QueueFigure[]> {
   await deleteDatabase(join(await getApplicationDocumentsDirectory(), "database.db"));
   const pair = createMessengerPair();
   new MethodChannel(APP_CHANNEL, pair.host).setMethodCallHandler(() => null);
   const bridge = AppChannel.installOn(pair.app);
   const db = new DatabaseClient();
   await db.create();
-  const tracks = libraryTracks(QUEUE_LENGTH);
+  const tracks = libraryTracks(length);
   const play = new Play(false, { list: tracks });
   await settle();
 
   const figures: QueueFigure[] = [];
-  figures.push(await bestOf(runs, "build the Play (constructor, its save started)", () => void new Play(false, { list: tracks, index: 5 })));
-  figures.push(await bestOf(runs, "save it (savePlay of its map, until stored)", () => db.savePlay(Play.parse(play))));
-  figures.push(await bestOf(runs, "send it (\"app.update.play\", until answered)", () => bridge.updatePlay(play, "channel.refresh")));
-  figures.push(await bestOf(runs, "shuffle it (setShuffle: save and update started)", () => play.setShuffle(true)));
-  figures.push(await bestOf(runs, "restore it (getPlay(999999), until current)", () => getPlay(999_999)));
+  figures.push(await runsOf(runs, "build the Play (constructor; its save started)", () => void new Play(false, { list: tracks, index: 5 })));
+  figures.push(
+    await runsOf(runs, "full save (lists encoded, whole row written, until stored)", async () => {
+      await play.persist();
+      await savesSettled();
+    }),
+  );
+  figures.push(
+    await runsOf(runs, "next or previous track saved (setIndex, until stored)", async (run) => {
+      await play.setIndex((run * 7919 + 1) % length);
+      await savesSettled();
+    }),
+  );
+  figures.push(await runsOf(runs, 'send it ("app.start.play", until answered)', () => bridge.startPlay(play)));
+  figures.push(await runsOf(runs, 'send it ("app.update.play", until answered)', () => bridge.updatePlay(play, "channel.refresh")));
+  figures.push(
+    await runsOf(runs, "shuffle it (setShuffle, until saved; its update started)", async (run) => {
+      await play.setShuffle(run % 2 === 0);
+      await savesSettled();
+    }),
+  );
+  figures.push(await runsOf(runs, "restore it (getPlay(999999), until current)", () => getPlay(999_999)));
   return figures;
 }

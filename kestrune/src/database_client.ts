@@ -16,7 +16,16 @@ import {
 import { getApplicationDocumentsDirectory, join } from "plugins/path_provider";
 import { laterTask, runWithoutWaiting } from "plugins/scheduler";
 import { AudioTrack, type TrackMap } from "./audio_track.ts";
-import { PLAY_ROW_ID, playStateToRow, rowToPlayState, type PlayState } from "./play_row.ts";
+import {
+  encodedQueueRow,
+  PLAY_ROW_ID,
+  playStateToRow,
+  queuePositionColumns,
+  rowToPlayState,
+  type EncodedOrders,
+  type EncodedQueue,
+  type PlayState,
+} from "./play_row.ts";
 import { scanImportBatch } from "./scan_batch.ts";
 import { CREATE_STATEMENTS, DATABASE_FILE, INDEX_STATEMENTS, SCHEMA_VERSION, upgradeStatements } from "./schema.ts";
 
@@ -166,6 +175,24 @@ function integerColumn(row: Row, column: string): number | null {
   if (value === null || value === undefined) return null;
   if (typeof value === "number" && Number.isSafeInteger(value)) return value;
   throw new TypeError(`Column "${column}" must hold an integer, but holds ${JSON.stringify(value)}`);
+}
+
+/**
+ * The saved queue row as this process last wrote it: the orders it holds, while no other write of
+ * the row has been issued since. All clients share one connection, so this is the connection's.
+ */
+let savedOrders: EncodedOrders | null = null;
+/** Writes of the whole queue row issued so far. */
+let playRowWrites = 0;
+
+/** The queue row's replacement: the count, then the delete of a stored row, then the insert, as one unit. */
+function replacePlayRow(row: Record<string, BindValue>): CountThenWrite {
+  const insert: WriteStep = { kind: "insert", table: "iplay", values: row };
+  return {
+    count: { sql: "SELECT COUNT(*) FROM iplay WHERE id =?", args: [PLAY_ROW_ID] },
+    whenZero: [insert],
+    otherwise: [{ kind: "rawDelete", sql: "DELETE FROM iplay WHERE id = ?", args: [PLAY_ROW_ID] }, insert],
+  };
 }
 
 /**
@@ -353,12 +380,29 @@ export class DatabaseClient {
     if (this.txn === null) await this.create();
     const txn = this.requireTxn();
     const row = playStateToRow(play);
-    const insert: WriteStep = { kind: "insert", table: "iplay", values: row };
-    await txn.countThenWrite({
-      count: { sql: "SELECT COUNT(*) FROM iplay WHERE id =?", args: [PLAY_ROW_ID] },
-      whenZero: [insert],
-      otherwise: [{ kind: "rawDelete", sql: "DELETE FROM iplay WHERE id = ?", args: [PLAY_ROW_ID] }, insert],
-    });
+    playRowWrites++;
+    savedOrders = null;
+    await txn.countThenWrite(replacePlayRow(row));
+  }
+
+  /**
+   * Saves a queue whose orders are already encoded, leaving the row that `savePlay` of its map would.
+   * While the row holds these very orders (the same object was saved last), only the current track,
+   * index, shuffle and repeat columns are written; otherwise the whole row is replaced.
+   */
+  async saveQueue(queue: EncodedQueue): Promise<void> {
+    if (this.txn === null) await this.create();
+    const txn = this.requireTxn();
+    if (savedOrders !== null && savedOrders === queue.orders) {
+      const changed = await txn.update("iplay", queuePositionColumns(queue), { where: "id = ?", whereArgs: [PLAY_ROW_ID] });
+      // No row: the file was replaced or removed since.
+      if (changed > 0) return;
+    }
+    const row = encodedQueueRow(queue);
+    const write = ++playRowWrites;
+    savedOrders = null;
+    await txn.countThenWrite(replacePlayRow(row));
+    if (write === playRowWrites) savedOrders = queue.orders;
   }
 
   /** The saved play state, or `null` when none is saved. */

@@ -1,4 +1,5 @@
 import type { BindValue, Row } from "plugins/sqlite";
+import type { TrackMap } from "./audio_track.ts";
 
 /**
  * The saved state of the current play. Queue form: "original" and "audioTracks" (lists of track maps),
@@ -58,6 +59,38 @@ export function playStateToRow(play: PlayState): Record<string, BindValue> {
   // Stored inverted: 0 is on.
   play["shuffle"] = shuffle ? 0 : 1;
   return bindable(play);
+}
+
+/**
+ * The JSON texts of a queue's chosen order ("original") and playing order ("audioTracks"), as a full
+ * save encodes them. A play keeps one such object while neither order changes, so the store can tell
+ * by its identity that the saved row still holds these lists.
+ */
+export interface EncodedOrders {
+  readonly original: string;
+  readonly audioTracks: string;
+}
+
+/** A queue as its save hands it over: the orders already encoded, the rest as the play-state map holds it. */
+export interface EncodedQueue {
+  readonly orders: EncodedOrders;
+  readonly audioTrack: TrackMap;
+  readonly index: number | null;
+  readonly shuffle: boolean | null;
+  readonly repeat: number | null;
+}
+
+/** The queue row's columns other than its lists, with the values a full save gives them. */
+export function queuePositionColumns(queue: EncodedQueue): Record<string, BindValue> {
+  if (typeof queue.shuffle !== "boolean") throw new TypeError(`The play's "shuffle" must be true or false`);
+  // Stored inverted: 0 is on.
+  return { audioTrack: encode("audioTrack", queue.audioTrack), idx: queue.index, shuffle: queue.shuffle ? 0 : 1, repeat: queue.repeat };
+}
+
+/** The whole queue row, column for column what `playStateToRow` makes of the same queue's map. */
+export function encodedQueueRow(queue: EncodedQueue): Record<string, BindValue> {
+  const { original, audioTracks } = queue.orders;
+  return { id: PLAY_ROW_ID, original, audioTracks, ...queuePositionColumns(queue) };
 }
 
 /** The play state saved in `row`, or `null` when the row holds neither form. */

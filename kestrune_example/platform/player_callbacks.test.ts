@@ -156,7 +156,7 @@ describe("playback state callbacks", () => {
     MyPlay.setPlay(play);
     bridge.isPlayingNotifier.value = !playing;
     await settle();
-    const saves = vi.spyOn(play.db as DatabaseClient, "savePlay");
+    const saves = vi.spyOn(play.db as DatabaseClient, "saveQueue");
     await expect(player.call(method)).resolves.toBeNull();
     expect(bridge.isPlayin).toBe(playing);
     expect(saves).toHaveBeenCalledTimes(1);

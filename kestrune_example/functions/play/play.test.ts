@@ -116,7 +116,7 @@ describe("play maps", () => {
   ])("refuses a map whose %s has the wrong type, and saves nothing", async (key, value) => {
     const map = { ...mapOf(new Play(false, { list: [A(), B()] })), [key]: value };
     await settle();
-    const spy = vi.spyOn(DatabaseClient.prototype, "savePlay");
+    const spy = vi.spyOn(DatabaseClient.prototype, "saveQueue");
     expect(() => Play.fromMap(map)).toThrow(new RegExp(`"${key}" must be`));
     expect(spy).not.toHaveBeenCalled();
   });
@@ -177,7 +177,7 @@ describe("setIndex", () => {
   it.each([3, -1, 0.5])("refuses %s before storing, saving or sending anything", async (index) => {
     const play = new Play(false, { list: [A(), B(), C()], index: 1 });
     await settle();
-    const spy = vi.spyOn(DatabaseClient.prototype, "savePlay");
+    const spy = vi.spyOn(DatabaseClient.prototype, "saveQueue");
     await expect(play.setIndex(index)).rejects.toThrow(/outside the queue of 3 tracks/);
     expect([play.index, play.audioTrack?.title]).toEqual([1, "B"]);
     expect(spy).not.toHaveBeenCalled();
@@ -196,10 +196,10 @@ describe("queue changes", () => {
   /** Records the order in which saves start and the bridge is asked to send an update. */
   function traceSaveAndSend(): string[] {
     const trace: string[] = [];
-    const save = DatabaseClient.prototype.savePlay;
-    vi.spyOn(DatabaseClient.prototype, "savePlay").mockImplementation(function (this: DatabaseClient, state) {
+    const save = DatabaseClient.prototype.saveQueue;
+    vi.spyOn(DatabaseClient.prototype, "saveQueue").mockImplementation(function (this: DatabaseClient, queue) {
       trace.push("save");
-      return save.call(this, state);
+      return save.call(this, queue);
     });
     const update = bridge.updatePlay.bind(bridge);
     vi.spyOn(bridge, "updatePlay").mockImplementation((play, event) => {

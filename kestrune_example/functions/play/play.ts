@@ -1,4 +1,4 @@
-import { AudioTrack, DatabaseClient } from "kestrune";
+import { AudioTrack, DatabaseClient, type EncodedOrders } from "kestrune";
 import { AppChannel } from "../../platform/AppChannel.ts";
 import type { Seconds } from "../../platform/seconds.ts";
 import { isMap } from "plugins/method_channel";
@@ -22,7 +22,8 @@ import {
   shuffledCopy,
   type RandomSource,
 } from "./queue_order.ts";
-import { savePlayState } from "./queue_saver.ts";
+import { encodeTracks, encodeTracksInParts, sameOrder, TRACKS_PER_TURN } from "./queue_json.ts";
+import { queueSave } from "./queue_saver.ts";
 
 /** The named values of a new play; an explicit `null` leaves that field unset. */
 export interface PlayOptions {
@@ -37,13 +38,20 @@ export interface PlayOptions {
   readonly genre?: string | null;
 }
 
+async function encodeOrdersInParts(chosen: readonly AudioTrack[], playing: readonly AudioTrack[], same: boolean): Promise<EncodedOrders> {
+  const original = await encodeTracksInParts(chosen);
+  return { original, audioTracks: same ? original : await encodeTracksInParts(playing) };
+}
+
 /** The event that every queue change is sent to the player with. */
 export const REFRESH_EVENT = "channel.refresh";
 
 /**
  * One play queue: a local queue of library tracks, an internet radio station, or an empty play. The
  * two orders belong to the play; their entries are shared track records, matched by reference.
- * Every play but an empty one saves itself as the saved queue as soon as it is built.
+ * Every play but an empty one saves itself as the saved queue as soon as it is built. A queue keeps
+ * the JSON of its two orders until one of them changes, so a save after a move of the current track
+ * writes only the row's position; `persist` encodes the orders again, for records changed in place.
  */
 export class Play {
   /** Where shuffling draws its numbers; tests put a scripted source here. */
@@ -66,6 +74,9 @@ export class Play {
   url: string | null = null;
   private _name: string | null = null;
   genre: string | null = null;
+  /** Counts the changes of the orders; encoded orders belong to one count. */
+  private ordersVersion = 0;
+  private encoded: { readonly version: number; readonly orders: EncodedOrders } | null = null;
 
   constructor(online: boolean, options: PlayOptions = {}) {
     this.appChannel = AppChannel.instance;
@@ -207,6 +218,7 @@ export class Play {
     this.shuffle = shuffle;
     if (shuffle) shuffleInPlace(playing, Play.random);
     else this.audioTracks = [...chosen];
+    this.ordersChanged();
     this._refresh();
   }
 
@@ -219,6 +231,7 @@ export class Play {
   async playNext(tracks: readonly AudioTrack[]): Promise<void> {
     const index = this.requireIndex();
     placePlayNext(this.chosenOrder(), this.playingOrder(), index, this.shuffle === true, tracks);
+    this.ordersChanged();
     this._refresh();
   }
 
@@ -228,6 +241,7 @@ export class Play {
     this.list = [...tracks];
     this.audioTracks = [...tracks];
     this.index = index;
+    this.ordersChanged();
     this._refresh();
   }
 
@@ -235,6 +249,7 @@ export class Play {
   async remove(tracks: readonly AudioTrack[], { refresh = true }: { refresh?: boolean } = {}): Promise<void> {
     removeFirstReferences(this.chosenOrder(), tracks);
     removeFirstReferences(this.playingOrder(), tracks);
+    this.ordersChanged();
     if (refresh) this._refresh();
   }
 
@@ -248,10 +263,14 @@ export class Play {
       if (track.id === id) track.isFav = isFav;
     }
     if (this.audioTrack?.id === id) this.audioTrack.isFav = isFav;
+    // The records changed in place: the kept JSON of the orders no longer holds them.
+    this.ordersChanged();
     this._refresh();
   }
 
+  /** Saves the play, its orders encoded anew (their records may have changed in place). */
   async persist(): Promise<void> {
+    this.ordersChanged();
     this._persist();
   }
 
@@ -264,10 +283,41 @@ export class Play {
   }
 
   private _persist(): void {
-    if (this.db === null) throw new Error("An empty play is never saved");
-    savePlayState(this.db, () => Play.parse(this));
+    const db = this.db;
+    if (db === null) throw new Error("An empty play is never saved");
+    queueSave(() => (this.online === false ? this.saveQueueTo(db) : db.savePlay(Play.parse(this))));
   }
 
+  private ordersChanged(): void {
+    this.ordersVersion++;
+    this.encoded = null;
+  }
+
+  /**
+   * Saves the queue as it is when the save starts. The orders come from the kept JSON, or are encoded
+   * now: at once when short, a part at a time when long (a change meanwhile is saved by its own request).
+   */
+  private saveQueueTo(db: DatabaseClient): Promise<void> {
+    const { list, audioTracks, audioTrack, index, shuffle, repeat } = this;
+    if (list === null || audioTracks === null || audioTrack === null) {
+      throw new Error("A local play without a current track has no map form");
+    }
+    const position = { audioTrack: AudioTrack.toMap(audioTrack), index, shuffle, repeat };
+    const version = this.ordersVersion;
+    const keep = (orders: EncodedOrders) => {
+      if (this.ordersVersion === version) this.encoded = { version, orders };
+      return db.saveQueue({ orders, ...position });
+    };
+    if (this.encoded?.version === version) return db.saveQueue({ orders: this.encoded.orders, ...position });
+    const chosen = [...list];
+    const playing = [...audioTracks];
+    const same = sameOrder(chosen, playing);
+    if (chosen.length + (same ? 0 : playing.length) <= TRACKS_PER_TURN) {
+      const original = encodeTracks(chosen);
+      return keep({ original, audioTracks: same ? original : encodeTracks(playing) });
+    }
+    return encodeOrdersInParts(chosen, playing, same).then(keep);
+  }
   private _start(): void {
     const startable = (this.audioTracks !== null && this.audioTracks.length > 0) || (this.online === true && this.url !== null);
     if (startable) runWithoutWaiting(this.appChannel.startPlay(this));

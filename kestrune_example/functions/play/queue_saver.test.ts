@@ -1,11 +1,33 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AudioTrack, DatabaseClient } from "kestrune";
+import { clearStatementLog, readStatementLog } from "plugins/sqlite";
 import { getPlay, MyPlay } from "./helper.ts";
 import { Play } from "./play.ts";
+import { encodeTracksInParts } from "./queue_json.ts";
 import { savesSettled } from "./queue_saver.ts";
 import { startWithScriptedPlayer, track } from "./testing/scripted_player.ts";
 
 let db: DatabaseClient;
+
+/** Numbers from a fixed seed, so that a failing sequence can be run again. */
+function seededRandom(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
+    return state / 2 ** 31;
+  };
+}
+
+/** The row that a full save of `play` writes: the map form, its lists and current track as JSON texts. */
+function fullSaveRow(play: Play): Record<string, unknown> {
+  const map = Play.parse(play) as Record<string, unknown>;
+  return {
+    id: 1, original: JSON.stringify(map["original"]), audioTracks: JSON.stringify(map["audioTracks"]), audioTrack: JSON.stringify(map["audioTrack"]),
+    idx: map["index"], shuffle: map["shuffle"] ? 0 : 1, repeat: map["repeat"], url: null, name: null, genre: null, online: null,
+  };
+}
+
+const iplayWrites = () => readStatementLog().filter(({ sql }) => /^\s*(INSERT|UPDATE|DELETE)[\s\S]*\biplay\b/i.test(sql)).map(({ sql }) => sql.trim().split(/\s+/)[0]);
 
 beforeEach(async () => {
   ({ db } = await startWithScriptedPlayer());
@@ -15,7 +37,7 @@ afterEach(() => vi.restoreAllMocks());
 
 describe("queue saves", () => {
   it("run one at a time, the latest request replacing a waiting one, and the row ends as the latest play", async () => {
-    const saves = vi.spyOn(DatabaseClient.prototype, "savePlay");
+    const saves = vi.spyOn(DatabaseClient.prototype, "saveQueue");
     const plays = [1, 2, 3, 4].map((id) => new Play(false, { list: [track(id, `T${id}`)] }));
     await plays[3]?.setRepeat(2);
     await savesSettled();
@@ -49,5 +71,56 @@ describe("queue saves", () => {
     await savesSettled();
     expect(errors).toHaveBeenCalledTimes(1);
     expect(await db.getPlay()).toMatchObject({ audioTrack: { id: 3 } });
+  });
+});
+
+describe("saves of what changed", () => {
+  const positionCommands = new Set(["next", "previous", "setIndex", "restore", "setRepeat"]);
+
+  it("leave the row a full save would, after every command of a random sequence on a 1,000-track play", async () => {
+    const random = seededRandom(35);
+    Play.random = random;
+    const pick = (length: number) => Math.floor(random() * length);
+    const library = Array.from({ length: 1_000 }, (_, index) => track(index + 1, `Track ${index + 1}`, { artist: `Artist ${index % 37}`, year: 1990 + (index % 30) }));
+    let play = new Play(false, { list: library, index: 10 });
+    MyPlay.setPlay(play);
+    await savesSettled();
+    const someTracks = () => Array.from({ length: 1 + pick(3) }, () => (play.audioTracks ?? [])[pick(play.audioTracks?.length ?? 1)] as AudioTrack);
+    const commands: Record<string, () => Promise<unknown>> = {
+      next: () => play.next(),
+      previous: () => play.previous(),
+      setIndex: () => play.setIndex(pick(play.audioTracks?.length ?? 1)),
+      setRepeat: () => play.setRepeat(pick(3)),
+      setShuffle: () => play.setShuffle(random() < 0.5),
+      playNext: () => play.playNext(someTracks()),
+      remove: () => play.remove(someTracks()),
+      reOrder: () => play.reOrder((play.audioTracks ?? []).toReversed(), pick(play.audioTracks?.length ?? 1)),
+      restore: async () => {
+        await getPlay(pick(play.audioTracks?.length ?? 1));
+        play = MyPlay.play as Play;
+      },
+    };
+    const names = Object.keys(commands);
+    const ran: string[] = [];
+    const positionWrites = new Set<string>();
+    for (let step = 0; step < 20; step++) {
+      const name = ran.length === 0 ? "next" : (names[pick(names.length)] as string);
+      ran.push(name);
+      clearStatementLog();
+      // A command refused (an index left past the end by a removal) changes nothing.
+      await (commands[name] as () => Promise<unknown>)().catch(() => undefined);
+      await savesSettled();
+      const stored = await db.txn?.rawQuery("SELECT * FROM iplay");
+      expect(stored, `after ${ran.join(", ")}`).toEqual([fullSaveRow(play)]);
+      if (positionCommands.has(name) && name !== "restore") for (const write of iplayWrites()) positionWrites.add(write);
+    }
+    expect(ran.filter((name) => positionCommands.has(name)).length).toBeGreaterThan(3);
+    expect([...positionWrites]).toEqual(["UPDATE"]);
+  });
+
+  it("encode a long order a part at a time into the text of a full save", async () => {
+    const long = Array.from({ length: 12_001 }, (_, index) => track(index + 1, `Track "${index}" é`, { genre: index % 2 ? null : "Folk" }));
+    expect(await encodeTracksInParts(long)).toBe(JSON.stringify(AudioTrack.listToMap(long)));
+    expect(await encodeTracksInParts([])).toBe("[]");
   });
 });
