@@ -27,7 +27,7 @@ function fullSaveRow(play: Play): Record<string, unknown> {
   };
 }
 
-const iplayWrites = () => readStatementLog().filter(({ sql }) => /^\s*(INSERT|UPDATE|DELETE)[\s\S]*\biplay\b/i.test(sql)).map(({ sql }) => sql.trim().split(/\s+/)[0]);
+const iplayWrites = () => readStatementLog().filter(({ sql }) => /^\s*(INSERT|UPDATE|DELETE)[\s\S]*\biplay\b/i.test(sql)).map(({ sql }) => sql.trim().split(/\s+/)[0] ?? "");
 
 beforeEach(async () => {
   ({ db } = await startWithScriptedPlayer());
