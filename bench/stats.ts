@@ -71,3 +71,27 @@ export interface BlockingSpread {
 export function blockingSpreadOf(runs: readonly Blocking[]): BlockingSpread {
   return { total: spreadOf(runs.map((run) => run.totalMs)), longestBlock: spreadOf(runs.map((run) => run.longestBlockMs)) };
 }
+
+/** A measured case with its spreads. */
+export interface BlockingFigure extends BlockingSpread {
+  readonly what: string;
+}
+
+/** Prints each figure as "where, size: what: total ms, longest block ms". */
+export function logBlockingFigures(where: string, size: number, figures: readonly BlockingFigure[]): void {
+  for (const { what, total, longestBlock } of figures) {
+    console.log(`${where}, ${size}: ${what}: ${formatSpread(total, 1)} ms, longest block ${formatSpread(longestBlock, 1)} ms`);
+  }
+}
+
+/** A table row of one case at one size: its name, the size, and Node's and the browser's spreads. */
+export function blockingRow(size: number, inNode: BlockingFigure, inBrowser: BlockingFigure | undefined): string[] {
+  return [
+    inNode.what,
+    size.toLocaleString("en"),
+    formatSpread(inNode.total, 1),
+    formatSpread(inNode.longestBlock, 1),
+    inBrowser ? formatSpread(inBrowser.total, 1) : "—",
+    inBrowser ? formatSpread(inBrowser.longestBlock, 1) : "—",
+  ];
+}

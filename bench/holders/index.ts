@@ -5,7 +5,7 @@ import { DatabaseClient } from "kestrune";
 import { getApplicationDocumentsDirectory, join } from "plugins/path_provider";
 import { deleteDatabase } from "plugins/sqlite";
 import { markdownTable, writeResults } from "../results.ts";
-import { formatSpread } from "../stats.ts";
+import { blockingRow, logBlockingFigures } from "../stats.ts";
 import { measureInChromium } from "./chromium.ts";
 import { libraryShape, seedBenchLibrary } from "./library.ts";
 import { CASES, measure, REFERENCE, type Figure } from "./measure.ts";
@@ -23,36 +23,20 @@ async function measureInNode(tracks: number): Promise<Figure[]> {
   return figures;
 }
 
-function report(where: string, tracks: number, figures: readonly Figure[]): void {
-  for (const figure of figures) {
-    console.log(`${where}, ${tracks}: ${figure.what}: ${formatSpread(figure.total, 1)} ms, longest block ${formatSpread(figure.longestBlock, 1)} ms`);
-  }
-}
-
 const rows: string[][] = [];
 let reference: Figure | null = null;
 for (const tracks of SIZES) {
   const inNode = await measureInNode(tracks);
-  report("Node", tracks, inNode);
+  logBlockingFigures("Node", tracks, inNode);
   if (tracks === SIZES[0]) reference = await measure(REFERENCE, 1);
   let inChromium: Figure[] = [];
   try {
     inChromium = await measureInChromium({ tracks, runs: RUNS });
-    report("Chromium", tracks, inChromium);
+    logBlockingFigures("Chromium", tracks, inChromium);
   } catch (error) {
     console.error("The Chromium run failed:", error);
   }
-  for (const figure of inNode) {
-    const browser = inChromium.find(({ what }) => what === figure.what);
-    rows.push([
-      figure.what,
-      tracks.toLocaleString("en"),
-      formatSpread(figure.total, 1),
-      formatSpread(figure.longestBlock, 1),
-      browser ? formatSpread(browser.total, 1) : "—",
-      browser ? formatSpread(browser.longestBlock, 1) : "—",
-    ]);
-  }
+  for (const figure of inNode) rows.push(blockingRow(tracks, figure, inChromium.find(({ what }) => what === figure.what)));
 }
 
 const describeShape = (tracks: number) => {

@@ -7,13 +7,11 @@ import { GenreBloc } from "../../kestrune_example/blocs/GenreBloc.ts";
 import { PlaylistBloc } from "../../kestrune_example/blocs/PlaylistBloc.ts";
 import { SongBloc } from "../../kestrune_example/blocs/SongBloc.ts";
 import type { Holder } from "../../kestrune_example/blocs/holder.ts";
-import { blockingSpreadOf, timeBlocking, type Blocking, type BlockingSpread } from "../stats.ts";
+import { blockingSpreadOf, timeBlocking, type Blocking, type BlockingFigure } from "../stats.ts";
 import { GENRES } from "./library.ts";
 
 /** One measured case: what was timed, its milliseconds and the longest stretch it blocked the page, over its runs. */
-export interface Figure extends BlockingSpread {
-  readonly what: string;
-}
+export type Figure = BlockingFigure;
 
 type Case = {
   readonly what: string;

@@ -9,11 +9,9 @@ import { Play } from "../../kestrune_example/functions/play/play.ts";
 import { savesSettled } from "../../kestrune_example/functions/play/queue_saver.ts";
 import { AppChannel, APP_CHANNEL } from "../../kestrune_example/platform/AppChannel.ts";
 import { timed } from "../event_loop.ts";
-import { blockingSpreadOf, type Blocking, type BlockingSpread } from "../stats.ts";
+import { blockingSpreadOf, type Blocking, type BlockingFigure } from "../stats.ts";
 
-export interface QueueFigure extends BlockingSpread {
-  readonly what: string;
-}
+export type QueueFigure = BlockingFigure;
 
 function libraryTracks(count: number): AudioTrack[] {
   return Array.from({ length: count }, (_, i) =>
