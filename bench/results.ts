@@ -35,24 +35,3 @@ export async function bestOf(runs: number, task: () => Promise<void> | void): Pr
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
-
-/** The median and the spread of a set of measurements. */
-export interface Timings {
-  readonly median: number;
-  readonly min: number;
-  readonly max: number;
-  readonly runs: number;
-}
-
-export function timingsOf(samples: readonly number[]): Timings {
-  if (samples.length === 0) throw new Error("No measurements to summarise");
-  const sorted = [...samples].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  const median = sorted.length % 2 === 1 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-  return { median, min: sorted[0] ?? 0, max: sorted.at(-1) ?? 0, runs: sorted.length };
-}
-
-/** "12.3 (10.1–15.0)": the median with the spread, to `digits` decimals. */
-export function formatTimings({ median, min, max }: Timings, digits = 1): string {
-  return `${median.toFixed(digits)} (${min.toFixed(digits)}–${max.toFixed(digits)})`;
-}

@@ -2,31 +2,30 @@
 // the benchmark pages alike.
 import { laterTask, runInLaterTask } from "plugins/scheduler";
 
-/** The median and the lowest and highest of a set of runs. */
-export interface Spread {
+/** The median and the spread (lowest and highest) of a set of measurements. */
+export interface Timings {
   readonly median: number;
   readonly min: number;
   readonly max: number;
   readonly runs: number;
 }
 
-export function spreadOf(samples: readonly number[]): Spread {
-  if (samples.length === 0) throw new Error("A spread needs at least one run");
+export function timingsOf(samples: readonly number[]): Timings {
+  if (samples.length === 0) throw new Error("No measurements to summarise");
   const sorted = samples.toSorted((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  const median = sorted.length % 2 === 1 ? (sorted[middle] as number) : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-  return { median, min: sorted[0] as number, max: sorted[sorted.length - 1] as number, runs: sorted.length };
+  const middle = sorted.length >> 1;
+  const median = sorted.length % 2 === 1 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+  return { median, min: sorted[0] ?? 0, max: sorted.at(-1) ?? 0, runs: sorted.length };
 }
 
-/** "412 (398–430)": the median, then the spread. */
-export function formatSpread({ median, min, max }: Spread, digits = 0): string {
-  const show = (value: number) => value.toLocaleString("en", { minimumFractionDigits: digits, maximumFractionDigits: digits });
-  return `${show(median)} (${show(min)}–${show(max)})`;
+/** "12.3 (10.1–15.0)": the median with the spread, to `digits` decimals. */
+export function formatTimings({ median, min, max }: Timings, digits = 1): string {
+  return `${median.toFixed(digits)} (${min.toFixed(digits)}–${max.toFixed(digits)})`;
 }
 
-/** The ratio of two medians, with the spread of the run-by-run ratios. */
-export function ratioSpread(numerators: readonly number[], denominators: readonly number[]): Spread {
-  return spreadOf(numerators.map((value, index) => value / (denominators[index] as number)));
+/** The run-by-run ratios of two interleaved sets of runs: their median and spread. */
+export function ratioTimings(numerators: readonly number[], denominators: readonly number[]): Timings {
+  return timingsOf(numerators.map((value, index) => value / (denominators[index] as number)));
 }
 
 /** Milliseconds that `task` takes. */
@@ -63,24 +62,24 @@ export async function timeBlocking(task: () => Promise<unknown> | unknown): Prom
 }
 
 /** The spreads of the whole time and of the longest block over a set of runs. */
-export interface BlockingSpread {
-  readonly total: Spread;
-  readonly longestBlock: Spread;
+export interface BlockingTimings {
+  readonly total: Timings;
+  readonly longestBlock: Timings;
 }
 
-export function blockingSpreadOf(runs: readonly Blocking[]): BlockingSpread {
-  return { total: spreadOf(runs.map((run) => run.totalMs)), longestBlock: spreadOf(runs.map((run) => run.longestBlockMs)) };
+export function blockingTimingsOf(runs: readonly Blocking[]): BlockingTimings {
+  return { total: timingsOf(runs.map((run) => run.totalMs)), longestBlock: timingsOf(runs.map((run) => run.longestBlockMs)) };
 }
 
 /** A measured case with its spreads. */
-export interface BlockingFigure extends BlockingSpread {
+export interface BlockingFigure extends BlockingTimings {
   readonly what: string;
 }
 
 /** Prints each figure as "where, size: what: total ms, longest block ms". */
 export function logBlockingFigures(where: string, size: number, figures: readonly BlockingFigure[]): void {
   for (const { what, total, longestBlock } of figures) {
-    console.log(`${where}, ${size}: ${what}: ${formatSpread(total, 1)} ms, longest block ${formatSpread(longestBlock, 1)} ms`);
+    console.log(`${where}, ${size}: ${what}: ${formatTimings(total, 1)} ms, longest block ${formatTimings(longestBlock, 1)} ms`);
   }
 }
 
@@ -89,9 +88,9 @@ export function blockingRow(size: number, inNode: BlockingFigure, inBrowser: Blo
   return [
     inNode.what,
     size.toLocaleString("en"),
-    formatSpread(inNode.total, 1),
-    formatSpread(inNode.longestBlock, 1),
-    inBrowser ? formatSpread(inBrowser.total, 1) : "—",
-    inBrowser ? formatSpread(inBrowser.longestBlock, 1) : "—",
+    formatTimings(inNode.total, 1),
+    formatTimings(inNode.longestBlock, 1),
+    inBrowser ? formatTimings(inBrowser.total, 1) : "—",
+    inBrowser ? formatTimings(inBrowser.longestBlock, 1) : "—",
   ];
 }

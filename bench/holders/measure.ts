@@ -7,7 +7,7 @@ import { GenreBloc } from "../../kestrune_example/blocs/GenreBloc.ts";
 import { PlaylistBloc } from "../../kestrune_example/blocs/PlaylistBloc.ts";
 import { SongBloc } from "../../kestrune_example/blocs/SongBloc.ts";
 import type { Holder } from "../../kestrune_example/blocs/holder.ts";
-import { blockingSpreadOf, timeBlocking, type Blocking, type BlockingFigure } from "../stats.ts";
+import { blockingTimingsOf, timeBlocking, type Blocking, type BlockingFigure } from "../stats.ts";
 import { GENRES } from "./library.ts";
 
 /** One measured case: what was timed, its milliseconds and the longest stretch it blocked the page, over its runs. */
@@ -82,5 +82,5 @@ export async function measure(testCase: Case, runs: number): Promise<Figure> {
     // Let the holder finish what it started after the timed publication (counts, preference writes).
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
-  return { what: testCase.what, ...blockingSpreadOf(samples) };
+  return { what: testCase.what, ...blockingTimingsOf(samples) };
 }

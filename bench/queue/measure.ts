@@ -9,7 +9,7 @@ import { Play } from "../../kestrune_example/functions/play/play.ts";
 import { savesSettled } from "../../kestrune_example/functions/play/queue_saver.ts";
 import { AppChannel, APP_CHANNEL } from "../../kestrune_example/platform/AppChannel.ts";
 import { timed } from "../event_loop.ts";
-import { blockingSpreadOf, type Blocking, type BlockingFigure } from "../stats.ts";
+import { blockingTimingsOf, type Blocking, type BlockingFigure } from "../stats.ts";
 
 export type QueueFigure = BlockingFigure;
 
@@ -46,7 +46,7 @@ async function runsOf(runs: number, what: string, task: (run: number) => Promise
     samples.push(await timed(() => task(run)));
     await settle();
   }
-  return { what, ...blockingSpreadOf(samples) };
+  return { what, ...blockingTimingsOf(samples) };
 }
 
 /** A queue of `length` tracks (the whole library: play all, shuffle all): building it, saving it, moving in it, sending it, changing it and restoring it. */

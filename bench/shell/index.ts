@@ -7,7 +7,8 @@ import path from "node:path";
 import { gzipSync } from "node:zlib";
 import { build } from "vite";
 import { withServedApp } from "../chromium_page.ts";
-import { formatTimings, markdownTable, timingsOf, writeResults } from "../results.ts";
+import { markdownTable, writeResults } from "../results.ts";
+import { formatTimings, timingsOf } from "../stats.ts";
 
 const appRoot = path.resolve(import.meta.dirname, "../../kestrune_example");
 const FIRST_SCREEN_BUDGET_KB = 250;
