@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { build, preview, type InlineConfig } from "vite";
@@ -38,9 +38,10 @@ export async function runInChromium<T>(address: string, entry: string, argument:
 
 /**
  * Builds the page in `pageRoot` (a production build: a dev server would reload the page while it
- * discovers dependencies), serves it and runs `window[entry](argument)` on it (see `runInChromium`).
+ * discovers dependencies), serves it with `files` beside it (path inside the site → content) and
+ * runs `window[entry](argument)` on it (see `runInChromium`).
  */
-export async function runPageInChromium<T>(pageRoot: string, entry: string, argument: unknown): Promise<T> {
+export async function runPageInChromium<T>(pageRoot: string, entry: string, argument: unknown, files: Readonly<Record<string, string>> = {}): Promise<T> {
   const outDir = await mkdtemp(path.join(os.tmpdir(), "page-bench-"));
   const config: InlineConfig = {
     root: pageRoot,
@@ -52,6 +53,11 @@ export async function runPageInChromium<T>(pageRoot: string, entry: string, argu
   };
   try {
     await build(config);
+    for (const [name, content] of Object.entries(files)) {
+      const file = path.join(outDir, ...name.split("/"));
+      await mkdir(path.dirname(file), { recursive: true });
+      await writeFile(file, content);
+    }
     const server = await preview(config);
     try {
       const address = server.resolvedUrls?.local[0];

@@ -3,8 +3,8 @@ import type { SqlValue } from "plugins/sqlite";
 import { CREATE_STATEMENTS, INDEX_STATEMENTS } from "../kestrune/src/schema.ts";
 import { openPragmas } from "../plugins/sqlite/processor.ts";
 
-/** The library's track table as the store creates it, with its id index. */
-export const libraryTrackTable: readonly string[] = [CREATE_STATEMENTS[0] ?? "", INDEX_STATEMENTS[0] ?? ""];
+/** The library's track table as the store creates it, with its indexes. */
+export const libraryTrackTable: readonly string[] = [CREATE_STATEMENTS[0] ?? "", ...INDEX_STATEMENTS.filter((statement) => statement.includes(" ON audioTracks("))];
 
 /**
  * The engine's limit: `rows` inserted into the track table in one transaction through one prepared

@@ -34,7 +34,7 @@ describe("the host test driver", () => {
     expect(await driver.callApp("m", null, "com.ambervoss.kestrune")).toEqual({ kind: "notImplemented" });
   });
 
-  it("logs each message as it crossed, even when the receiver changes it", async () => {
+  it("logs each message as it crossed, even when the receiver tries to change it", async () => {
     const { driver, app } = driverFixture();
     app.setMethodCallHandler(({ arguments: args }) => {
       (args as { changed?: boolean }).changed = true;

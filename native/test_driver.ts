@@ -55,8 +55,9 @@ export function createHostDriver({ player, messengers = pageMessengers }: TestDr
   const log: LoggedMessage[] = [];
   let seq = 0;
   messengers.observe((event) => {
-    // The receiver gets the logged value itself; a copy keeps the log as it crossed.
-    log.push({ ...structuredClone(event), seq: seq++, at: performance.now() });
+    // The channel's own copy, frozen, is what the receiver gets too: the log stays as it crossed
+    // without a second copy, which for a scan of the whole library would cost as much again.
+    log.push({ ...deepFreeze(event), seq: seq++, at: performance.now() });
   });
   const call = (messenger: Messenger, method: string, args: unknown, channel: string) =>
     replyOf(new MethodChannel(channel, messenger).invokeMethod(method, args ?? null));
@@ -74,6 +75,15 @@ export function createHostDriver({ player, messengers = pageMessengers }: TestDr
       runTimerOut: () => player.runTimerOut(),
     },
   };
+}
+
+/** `value` with every object inside it frozen (binary data cannot be frozen and is left as it is). */
+function deepFreeze<T>(value: T): T {
+  if (typeof value === "object" && value !== null && !ArrayBuffer.isView(value) && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const entry of Object.values(value)) deepFreeze(entry);
+  }
+  return value;
 }
 
 async function replyOf(pending: Promise<unknown>): Promise<Reply> {

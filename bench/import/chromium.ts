@@ -1,8 +1,10 @@
 import path from "node:path";
 import { runPageInChromium } from "../chromium_page.ts";
-import type { PageFigures } from "./browser/page.ts";
+import type { ImportRequest, PageRun } from "./browser/page.ts";
+import { scanList } from "./workload.ts";
 
-/** The import benchmark in Debian's Chromium, on the page in bench/import/browser. */
-export function measureInChromium(runs: number): Promise<PageFigures> {
-  return runPageInChromium(path.join(import.meta.dirname, "browser"), "runImportBenchmark", runs);
+/** The import benchmark in Debian's Chromium, on the page in bench/import/browser, its list served beside it. */
+export function measureInChromium(request: ImportRequest): Promise<PageRun[]> {
+  const list = JSON.stringify(scanList(request.tracks));
+  return runPageInChromium(path.join(import.meta.dirname, "browser"), "runImportBenchmark", request, { "library/tracks": list });
 }

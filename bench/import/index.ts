@@ -1,74 +1,98 @@
-// The scan import of 10,000 tracks into an empty library and again into the same library (a rescan),
-// from the list's arrival to the end of the import, beside the engine's limit for the same rows in one
-// transaction; under Node (in-memory engine) and in Chromium (the engine in its worker, on OPFS).
+// The scan import of 10,000 and of 100,000 tracks into an empty library and again into the same library
+// (a rescan), as a user waits for it: from the scan request through the list's request, fetch and
+// decode to the end of the import; each run followed by the engine's limit for the same rows in one
+// transaction. Under Node (in-memory engine, the list from a server of its own on loopback) and in
+// Chromium (the engine in its worker, on OPFS; the list from the page's server).
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { MemoryDriver } from "../../plugins/sqlite/drivers/memory.ts";
 import { startEngine } from "../../plugins/sqlite/engine.ts";
-import { markdownTable, writeResults } from "../results.ts";
-import { measureInChromium } from "./chromium.ts";
 import { libraryTrackTable, timeRawInserts } from "../raw_inserts.ts";
-import { bestImports, libraryRows, scanList, TRACKS, type ImportFigures } from "./workload.ts";
+import { markdownTable, writeResults } from "../results.ts";
+import { formatTimings, ratioTimings, timingsOf } from "../stats.ts";
+import type { PageRun } from "./browser/page.ts";
+import { measureInChromium } from "./chromium.ts";
+import { libraryRows, scanList, timeImports } from "./workload.ts";
 
 const RUNS = 3;
-const RESCAN_GOAL = 2;
-const FIRST_IMPORT_GOAL_MS = 3_000;
+const SIZES = [10_000, 100_000] as const;
 
-type Figures = ImportFigures & { readonly raw: number };
-
-async function measureInNode(runs: number): Promise<Figures> {
-  const scan = scanList();
-  const imports = await bestImports(scan, runs);
-  const driver = new MemoryDriver(await startEngine());
-  const rows = libraryRows(scan);
-  let raw = Number.POSITIVE_INFINITY;
-  for (let run = 0; run < runs; run++) {
-    const db = await driver.open("/raw-limit.db");
-    raw = Math.min(raw, timeRawInserts(db, libraryTrackTable, rows));
-    db.close();
+/** Serves `body` as the library's track list on loopback while `work` runs. */
+async function withListServer<T>(body: string, work: (libraryBase: string) => Promise<T>): Promise<T> {
+  const server = createServer((request, response) => {
+    if (request.url !== "/library/tracks") return void response.writeHead(404).end();
+    response.writeHead(200, { "content-type": "application/json" }).end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  try {
+    return await work(`http://127.0.0.1:${(server.address() as AddressInfo).port}/library`);
+  } finally {
+    await new Promise((resolve) => server.close(resolve));
   }
-  return { ...imports, raw };
 }
 
-function describeFigures(where: string, figures: Figures): void {
-  console.log(
-    `${where}: first import ${figures.firstImport.toFixed(0)} ms, rescan ${figures.rescan.toFixed(0)} ms, ` +
-      `raw limit ${figures.raw.toFixed(0)} ms (rescan ${(figures.rescan / figures.raw).toFixed(1)} × raw)`,
-  );
+async function measureInNode(tracks: number, runs: number): Promise<PageRun[]> {
+  const scan = scanList(tracks);
+  const rows = libraryRows(scan);
+  const driver = new MemoryDriver(await startEngine());
+  return withListServer(JSON.stringify(scan), async (libraryBase) => {
+    const figures: PageRun[] = [];
+    for (let run = 0; run < runs; run++) {
+      const imports = await timeImports(libraryBase);
+      const db = await driver.open("/raw-limit.db");
+      const raw = timeRawInserts(db, libraryTrackTable, rows);
+      driver.close("/raw-limit.db", db);
+      driver.deleteFile("/raw-limit.db");
+      figures.push({ ...imports, raw });
+    }
+    return figures;
+  });
 }
 
-const node = await measureInNode(RUNS);
-describeFigures("Node", node);
-let inChromium: Figures | null = null;
-try {
-  inChromium = await measureInChromium(RUNS);
-  describeFigures("Chromium", inChromium);
-} catch (error) {
-  console.error("The Chromium run failed:", error);
+function cells(figures: readonly PageRun[] | null): string[] {
+  if (figures === null) return ["—", "—", "—", "—", "—", "—", "—"];
+  const first = figures.map((figure) => figure.firstImport.totalMs);
+  const rescan = figures.map((figure) => figure.rescan.totalMs);
+  const raw = figures.map((figure) => figure.raw);
+  const blocks = figures.flatMap((figure) => [figure.firstImport.longestBlockMs, figure.rescan.longestBlockMs]);
+  return [
+    formatTimings(timingsOf(first), 0),
+    formatTimings(timingsOf(rescan), 0),
+    formatTimings(timingsOf(raw), 0),
+    `${formatTimings(ratioTimings(first, raw), 2)} ×`,
+    `${formatTimings(ratioTimings(rescan, raw), 2)} ×`,
+    formatTimings(timingsOf(blocks), 1),
+  ];
 }
 
-const rows = [
-  ["Node, in-memory engine", node],
-  ["Chromium, worker on OPFS", inChromium],
-] as const;
-const cells = (figures: Figures | null) =>
-  figures === null
-    ? ["—", "—", "—", "—", "—"]
-    : [
-        figures.firstImport.toFixed(0),
-        figures.rescan.toFixed(0),
-        figures.raw.toFixed(0),
-        `${(figures.rescan / figures.raw).toFixed(1)} ×`,
-        `${(figures.firstImport / figures.raw).toFixed(1)} ×`,
-      ];
+const rows: string[][] = [];
+for (const tracks of SIZES) {
+  const inNode = await measureInNode(tracks, RUNS);
+  console.log(`Node, ${tracks}:`, cells(inNode).join(" | "));
+  let inChromium: PageRun[] | null = null;
+  try {
+    inChromium = await measureInChromium({ tracks, runs: RUNS });
+    console.log(`Chromium, ${tracks}:`, cells(inChromium).join(" | "));
+  } catch (error) {
+    console.error("The Chromium run failed:", error);
+  }
+  rows.push([tracks.toLocaleString("en"), "Node, in-memory engine", ...cells(inNode)]);
+  rows.push([tracks.toLocaleString("en"), "Chromium, worker on OPFS", ...cells(inChromium)]);
+}
+
 writeResults(
   "import",
-  `A synthetic scan of ${TRACKS.toLocaleString("en")} tracks sent over the media channel, from its arrival until its import ` +
-    `(favourites, tag edits, library and recently-added writes, pruning) has ended; best of ${RUNS}. ` +
-    `"First import" merges into an empty library, "rescan" the same list into that library again. The raw limit is the ` +
-    `same ${TRACKS.toLocaleString("en")} library rows inserted into the track table in one transaction through one prepared ` +
-    `statement, by the engine in the same place (in process under Node; in a worker on OPFS in Chromium, on a profile of its own). ` +
-    `Goals: rescan ≤ ${RESCAN_GOAL} × the raw limit; first import ≤ ${FIRST_IMPORT_GOAL_MS.toLocaleString("en")} ms in Chromium.\n\n` +
+  `A synthetic scan of ${SIZES.map((size) => size.toLocaleString("en")).join(" and of ")} tracks, timed as a user waits ` +
+    "for it: from the bridge's scan request, through the stand-in media side's request of the list over HTTP (a server " +
+    "of its own on loopback under Node, the page's server in Chromium), its fetch and decode and the list's trip over the " +
+    `media channel, to the end of its import (favourites, tag edits, library and recently-added writes, pruning). The median ` +
+    `of ${RUNS} runs (lowest–highest). "First import" merges into an empty library, "rescan" the same list into that library ` +
+    "again. The raw limit is the same library rows inserted into the track table (with its indexes) in one transaction " +
+    "through one prepared statement, by the engine in the same place, measured right after each run's imports. The longest " +
+    "block is the longest stretch in which the page could run nothing else, over both imports of every run. Targets at " +
+    "100,000: ≤ 2 × the raw limit, no block over 100 ms (50 ms at 10,000).\n\n" +
     markdownTable(
-      ["where", "first import ms", "rescan ms", "raw limit ms", "rescan / raw", "first import / raw"],
-      rows.map(([where, figures]) => [where, ...cells(figures)]),
+      ["tracks", "where", "first import ms", "rescan ms", "raw limit ms", "first / raw", "rescan / raw", "longest block ms"],
+      rows,
     ),
 );

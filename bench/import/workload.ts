@@ -1,12 +1,12 @@
-import { AudioTrack, Kestrune, KESTRUNE_CHANNEL, type TrackMap } from "kestrune";
-import { createMessengerPair, MethodChannel } from "plugins/method_channel";
+import { AudioTrack, Kestrune, type TrackMap } from "kestrune";
+import { MediaHost } from "../../native/media/media_host.ts";
+import { createMessengerPair } from "plugins/method_channel";
 import { getApplicationDocumentsDirectory, join } from "plugins/path_provider";
 import { deleteDatabase } from "plugins/sqlite";
+import { timeBlocking, type Blocking } from "../stats.ts";
 
-export const TRACKS = 10_000;
-
-/** A scan list shaped like the server's: 400 albums of 25 tracks, some without artwork, genre or year. */
-export function scanList(count = TRACKS): Record<string, unknown>[] {
+/** A scan list shaped like the server's: albums of 25 tracks, some without artwork, genre or year. */
+export function scanList(count: number): Record<string, unknown>[] {
   return Array.from({ length: count }, (_, index) => {
     const album = Math.floor(index / 25);
     return {
@@ -31,46 +31,40 @@ export function libraryRows(scan: readonly Record<string, unknown>[]): TrackMap[
   return scan.map((map) => AudioTrack.toMap(AudioTrack.fromFav(AudioTrack.fromVirginJson(map))));
 }
 
-export interface ImportFigures {
-  /** Milliseconds from sending the list to the end of its import, into an empty library. */
-  readonly firstImport: number;
-  /** The same, for the same list again. */
-  readonly rescan: number;
+/** One first import and one rescan: each from the scan request until its import has ended. */
+export interface ImportRun {
+  readonly firstImport: Blocking;
+  readonly rescan: Blocking;
 }
 
 /**
- * Times a first import and a rescan of `scan` through a fresh bridge and the stand-in media side's
- * end of the channel, each from sending the list until the import (pruning included) has ended. The
- * library must be empty; a first empty scan makes the bridge's client ready before the clock starts.
+ * Times a first import into an empty library and a rescan of the same list, as a user waits for them:
+ * from the bridge's scan request, through the stand-in media side's request of the list at
+ * `libraryBase` ("/tracks"), its fetch and decode, the list's trip over the media channel, to the end
+ * of the import (pruning included). The longest block is the longest stretch the page could run nothing else.
  */
-export async function timeImports(scan: readonly Record<string, unknown>[]): Promise<ImportFigures> {
+export async function timeImports(libraryBase: string): Promise<ImportRun> {
+  await deleteDatabase(join(await getApplicationDocumentsDirectory(), "database.db"));
   const pair = createMessengerPair();
-  const host = new MethodChannel(KESTRUNE_CHANNEL, pair.host);
-  host.setMethodCallHandler(() => 0);
   const bridge = Kestrune.installOn(pair.app);
-  const importOnce = async (list: readonly Record<string, unknown>[]) => {
-    const start = performance.now();
-    await host.invokeMethod("platform.audioTracks", list);
-    await bridge.importsSettled();
-    return performance.now() - start;
-  };
-  await importOnce([]);
-  const firstImport = await importOnce(scan);
-  const rescan = await importOnce(scan);
+  new MediaHost({ messenger: pair.host, fetch: (address) => fetch(address), libraryBase, log: (message) => console.error(message) });
+  await bridge.importsSettled();
+  const importOnce = () =>
+    timeBlocking(async () => {
+      const arrived = new Promise<void>((resolve) => {
+        const listener = () => {
+          if (bridge.loadingNotifier.value) return;
+          bridge.loadingNotifier.removeListener(listener);
+          resolve();
+        };
+        bridge.loadingNotifier.addListener(listener);
+      });
+      await bridge.invokeGetTracks(true, false, false);
+      await arrived;
+      await bridge.importsSettled();
+    });
+  const firstImport = await importOnce();
+  const rescan = await importOnce();
+  await deleteDatabase(join(await getApplicationDocumentsDirectory(), "database.db"));
   return { firstImport, rescan };
-}
-
-/** The best of `runs` first imports and rescans of `scan`, each pair on a library emptied before it. */
-export async function bestImports(scan: readonly Record<string, unknown>[], runs: number): Promise<ImportFigures> {
-  const path = join(await getApplicationDocumentsDirectory(), "database.db");
-  const figures: ImportFigures[] = [];
-  for (let run = 0; run < runs; run++) {
-    await deleteDatabase(path);
-    figures.push(await timeImports(scan));
-  }
-  await deleteDatabase(path);
-  return {
-    firstImport: Math.min(...figures.map((figure) => figure.firstImport)),
-    rescan: Math.min(...figures.map((figure) => figure.rescan)),
-  };
 }

@@ -35,12 +35,6 @@ const MAP_ORDER: readonly TrackKey[] = [
   "count", "isFav", "timestamp", "trackNumber", "cdNumber", "year",
 ];
 
-/** The keys that a map of the media scan carries. */
-const SCAN_KEYS: readonly TrackKey[] = [
-  "id", "albumId", "album", "artist", "artwork", "uri", "duration", "title", "genre", "trackNumber", "cdNumber", "year",
-];
-
-const ALL_BUT_FAVOURITE: readonly TrackKey[] = CONSTRUCTOR_ORDER.filter((key) => key !== "isFav");
 
 const DEFAULT_VALUES: Readonly<TrackMap> = Object.freeze({
   id: null,
@@ -61,6 +55,11 @@ const DEFAULT_VALUES: Readonly<TrackMap> = Object.freeze({
 });
 
 type TrackValues = { [K in TrackKey]?: TrackValueOf<K> | null };
+
+/** What a scan map cannot say: a scanned track is not a favourite, never played and has no timestamp. */
+const NEVER_PLAYED: Readonly<TrackValues> = Object.freeze({ count: 0, isFav: 1, timestamp: 0 });
+const NOT_FAVOURITE: Readonly<TrackValues> = Object.freeze({ isFav: 1 });
+const FAVOURITE: Readonly<TrackValues> = Object.freeze({ isFav: 0 });
 
 function describe(value: unknown): string {
   if (typeof value === "string") return `the text ${JSON.stringify(value)}`;
@@ -83,20 +82,17 @@ function checkedValue<K extends TrackKey>(key: K, value: unknown, source: string
 /** The keys in constructor order, each with whether it holds an integer. */
 const CONSTRUCTOR_KEYS: readonly (readonly [TrackKey, boolean])[] = CONSTRUCTOR_ORDER.map((key) => [key, INTEGER_KEYS.has(key)]);
 
-/** Stores every key of `source` into `map` in constructor order, a default where a value is absent. */
-function fillMap(map: Record<string, unknown>, source: Readonly<Record<string, unknown>>, id: unknown): void {
+/**
+ * Stores every key of `source` into `map` in constructor order, a default where a value is absent;
+ * the keys of `fixed` take its values instead of the source's.
+ */
+function fillMap(map: Record<string, unknown>, source: Readonly<Record<string, unknown>>, id: unknown, fixed?: Readonly<TrackValues>): void {
   for (const [key, integer] of CONSTRUCTOR_KEYS) {
-    const value = key === "id" ? id : source[key];
+    const value = key === "id" ? id : fixed !== undefined && key in fixed ? fixed[key] : source[key];
     if (value === null || value === undefined) map[key] = AudioTrack.defaults[key];
     else if (integer ? typeof value === "number" && Number.isSafeInteger(value) : typeof value === "string") map[key] = value;
     else map[key] = checkedValue(key, value);
   }
-}
-
-function readValues(source: Readonly<Record<string, unknown>>, keys: readonly TrackKey[]): TrackValues {
-  const values: Record<string, TrackValue> = {};
-  for (const key of keys) values[key] = checkedValue(key, source[key]);
-  return values as TrackValues;
 }
 
 /**
@@ -116,26 +112,33 @@ export class AudioTrack {
 
   /** A track from any track-shaped map: a table row, a decoded queue entry, a track sent by the host. */
   static fromJson(map: Readonly<Record<string, unknown>>): AudioTrack {
-    // Filled straight from the map, without the constructor's defaults first: a library list makes one per row.
-    const track = Object.create(AudioTrack.prototype) as { map: Record<string, unknown> };
-    track.map = {};
-    fillMap(track.map, map, map["id"]);
-    return track as AudioTrack;
+    return AudioTrack.filledFrom(map);
   }
 
   /** A freshly scanned track: not a favourite, never played, no timestamp, whatever the map says. */
   static fromVirginJson(map: Readonly<Record<string, unknown>>): AudioTrack {
-    return AudioTrack.fromValues({ ...readValues(map, SCAN_KEYS), count: 0, isFav: 1, timestamp: 0 });
+    return AudioTrack.filledFrom(map, NEVER_PLAYED);
   }
 
   /** A copy of `track` marked as not a favourite. */
   static fromFav(track: AudioTrack): AudioTrack {
-    return AudioTrack.fromValues({ ...readValues(track.map, ALL_BUT_FAVOURITE), isFav: 1 });
+    return AudioTrack.filledFrom(track.map, NOT_FAVOURITE);
   }
 
   /** A copy of `track` marked as a favourite. */
   static toFav(track: AudioTrack): AudioTrack {
-    return AudioTrack.fromValues({ ...readValues(track.map, ALL_BUT_FAVOURITE), isFav: 0 });
+    return AudioTrack.filledFrom(track.map, FAVOURITE);
+  }
+
+  /**
+   * A track filled straight from `source` (and `fixed`), without the constructor's defaults first: a
+   * library list or a scan makes one per row.
+   */
+  private static filledFrom(source: Readonly<Record<string, unknown>>, fixed?: Readonly<TrackValues>): AudioTrack {
+    const track = Object.create(AudioTrack.prototype) as { map: Record<string, unknown> };
+    track.map = {};
+    fillMap(track.map, source, source["id"], fixed);
+    return track as AudioTrack;
   }
 
   /** A track that only carries the id of a favourites row; good for comparing ids and nothing else. */
@@ -154,9 +157,6 @@ export class AudioTrack {
     return tracks.map((track) => AudioTrack.toMap(track));
   }
 
-  private static fromValues({ id = null, ...options }: TrackValues): AudioTrack {
-    return new AudioTrack(id, options);
-  }
 
   private read<K extends TrackKey>(key: K): TrackValueOf<K> | null {
     return checkedValue(key, this.map[key]);

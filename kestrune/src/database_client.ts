@@ -26,7 +26,7 @@ import {
   type EncodedQueue,
   type PlayState,
 } from "./play_row.ts";
-import { scanImportBatch } from "./scan_batch.ts";
+import { scanImportBatches } from "./scan_batch.ts";
 import { CREATE_STATEMENTS, DATABASE_FILE, INDEX_STATEMENTS, SCHEMA_VERSION, upgradeStatements } from "./schema.ts";
 
 /** What the artist cache holds for one artist; a key is present only when known. */
@@ -350,16 +350,21 @@ export class DatabaseClient {
    */
   async importScan(tracks: readonly AudioTrack[], gone: readonly AudioTrack[]): Promise<ScanImportRefusals> {
     const txn = this.requireTxn();
-    const rows = tracks.map((track) =>
-      attempt(() => {
-        fillTrackDefaults(track);
-        return rowOf(track).row;
-      }),
-    );
+    const rows: (TrackMap | Error)[] = [];
+    for (const track of tracks) {
+      if (rows.length > 0 && rows.length % TRACKS_PER_TURN === 0) await laterTask();
+      rows.push(
+        attempt(() => {
+          fillTrackDefaults(track);
+          return rowOf(track).row;
+        }),
+      );
+    }
     const goneIds = gone.map((track) => attempt(() => requireId(track)));
-    const results = await txn.batch(scanImportBatch(written(rows), written(goneIds), Date.now()));
-    const failed = results.find((result) => !result.ok);
-    if (failed && !failed.ok) throw SqliteError.fromInfo(failed.error);
+    for (const batch of scanImportBatches(written(rows), written(goneIds), Date.now())) {
+      const failed = (await txn.batch(batch)).find((result) => !result.ok);
+      if (failed && !failed.ok) throw SqliteError.fromInfo(failed.error);
+    }
     return { tracks: rows.map(refusal), gone: goneIds.map(refusal) };
   }
 

@@ -1,6 +1,6 @@
 import { isMap, MethodChannel, pageMessengers, requireInteger, type MethodCall, type Messenger } from "plugins/method_channel";
 import { ValueNotifier } from "plugins/notifier";
-import { runWithoutWaiting } from "plugins/scheduler";
+import { laterTask, runWithoutWaiting } from "plugins/scheduler";
 import { AudioTrack } from "./audio_track.ts";
 import { DatabaseClient } from "./database_client.ts";
 
@@ -15,20 +15,28 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** Scanned maps converted between two turns of the page: a few milliseconds of work. */
+const MAPS_PER_TURN = 5_000;
+
 /**
- * The tracks of a scan list, every map converted before anything is written: a list that is not a list
- * of maps, or a map with a wrongly typed value, refuses the whole scan.
+ * The tracks of a scan list, every map converted before anything is written (a part at a time, so a
+ * scan of the whole library leaves the page free to run): a list that is not a list of maps, or a
+ * map with a wrongly typed value, refuses the whole scan.
  */
-function scannedTracks(list: unknown): AudioTrack[] {
+async function scannedTracks(list: unknown): Promise<AudioTrack[]> {
   if (!Array.isArray(list)) throw new TypeError('"platform.audioTracks" needs a list of track maps');
-  return list.map((entry: unknown, index) => {
+  const tracks: AudioTrack[] = [];
+  for (let index = 0; index < list.length; index++) {
+    if (index > 0 && index % MAPS_PER_TURN === 0) await laterTask();
+    const entry: unknown = list[index];
     if (!isMap(entry)) throw new TypeError(`Scanned track ${index} is not a map`);
     try {
-      return AudioTrack.fromVirginJson(entry);
+      tracks.push(AudioTrack.fromVirginJson(entry));
     } catch (error) {
       throw new TypeError(`Scanned track ${index}: ${describe(error)}`, { cause: error });
     }
-  });
+  }
+  return tracks;
 }
 
 function idsOf(tracks: readonly AudioTrack[]): Set<number> {
@@ -37,9 +45,13 @@ function idsOf(tracks: readonly AudioTrack[]): Set<number> {
   return ids;
 }
 
-/** The scanned track as it is stored: a favourite when the favourites table names its id. */
+/**
+ * The scanned track as it is stored: a favourite when the favourites table names its id. The scan's
+ * tracks are the import's own, so the flag is set on them instead of on copies.
+ */
 function withFavouriteFlag(track: AudioTrack, favouriteIds: ReadonlySet<number>): AudioTrack {
-  return track.id !== null && favouriteIds.has(track.id) ? AudioTrack.toFav(track) : AudioTrack.fromFav(track);
+  track.isFav = track.id !== null && favouriteIds.has(track.id) ? 0 : 1;
+  return track;
 }
 
 /** The edit of each id; where one id was edited twice, the later in title order wins. */
@@ -91,6 +103,8 @@ export class Kestrune {
 
   private readonly channel: MethodChannel;
   private readonly ready: Promise<void>;
+  /** The scans received so far, converted one after another in the order they came. */
+  private received: Promise<void> = Promise.resolve();
   /** The imports received so far, one after another: each starts when the one before has ended. */
   private imports: Promise<void> = Promise.resolve();
 
@@ -138,19 +152,19 @@ export class Kestrune {
   }
 
   /** Resolves once every scan received so far has been imported (or has failed). */
-  importsSettled(): Promise<void> {
-    return this.imports;
+  async importsSettled(): Promise<void> {
+    await this.received;
+    await this.imports;
   }
 
-  private _handleMethodCall({ method, arguments: args }: MethodCall): null {
+  private _handleMethodCall({ method, arguments: args }: MethodCall): Promise<null> | null {
     switch (method) {
       case "platform.getTracks":
         if (args === 0) runWithoutWaiting(this.invokeGetTracks(true, false, false));
         else console.log("Permission Denied");
         break;
       case "platform.audioTracks":
-        this.receiveScan(args);
-        break;
+        return this.receiveScan(args);
       case "platform.completion":
         if (this.onCompletion === null) throw new Error("No completion callback is set");
         this.onCompletion();
@@ -178,13 +192,21 @@ export class Kestrune {
     this.permissionGrantedNotifier.value = granted;
   }
 
-  /** Converts the whole list first, then lets the import run after the ones before it. */
-  private receiveScan(list: unknown): void {
-    const tracks = scannedTracks(list);
-    this.loadingNotifier.value = false;
-    this.imports = this.imports
-      .then(() => this.importScan(tracks))
-      .catch((error: unknown) => console.error("The scan import failed:", error));
+  /**
+   * Converts the whole list first, then lets the import run after the ones before it; the call is
+   * answered once the list is converted (with an error when it cannot be).
+   */
+  private async receiveScan(list: unknown): Promise<null> {
+    const converted = this.received.then(async () => {
+      const tracks = await scannedTracks(list);
+      this.loadingNotifier.value = false;
+      this.imports = this.imports
+        .then(() => this.importScan(tracks))
+        .catch((error: unknown) => console.error("The scan import failed:", error));
+    });
+    this.received = converted.catch(() => undefined);
+    await converted;
+    return null;
   }
 
   /**

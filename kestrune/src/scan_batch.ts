@@ -65,25 +65,42 @@ function mergeInto(table: "audioTracks" | "new", stampOfNewRows: number | null):
   ];
 }
 
+/** Scratch rows sent in one request: a few milliseconds to build and to copy to the engine. */
+const ROWS_PER_BATCH = 5_000;
+
+/** Fills the scratch table `table` with the values of `entries`, one request a part, each part made when it is sent. */
+function* scratchFill<T>(
+  table: string,
+  create: string,
+  columns: readonly string[],
+  entries: readonly T[],
+  valuesOf: (entry: T) => readonly BindValue[],
+): Generator<BatchItem[]> {
+  yield [execute(`DROP TABLE IF EXISTS ${table}`), execute(create)];
+  for (let start = 0; start < entries.length; start += ROWS_PER_BATCH) {
+    yield insertRows(table, columns, entries.slice(start, start + ROWS_PER_BATCH).map(valuesOf));
+  }
+}
+
 /**
- * The writes of one scan import as one batch, merged by the engine set by set through scratch tables
+ * The writes of one scan import as batches, merged by the engine set by set through scratch tables
  * of the connection: each row becomes the track's library row and its recently-added row (what the
  * library upsert and then the recently-added upsert of each track, one after the other, would leave,
  * except that a track already in the recently-added table keeps its stamp there and only the others
- * are stamped `now`), and every track of `goneIds` leaves the pruned tables.
+ * are stamped `now`), and every track of `goneIds` leaves the pruned tables. The scratch tables are
+ * filled a part per batch; the last batch changes the library in one transaction.
  */
-export function scanImportBatch(rows: readonly TrackMap[], goneIds: readonly number[], now: number): BatchItem[] {
-  const items: BatchItem[] = [];
+export function* scanImportBatches(rows: readonly TrackMap[], goneIds: readonly number[], now: number): Generator<BatchItem[]> {
+  const changes: BatchItem[] = [];
   if (rows.length > 0) {
-    items.push(execute(`DROP TABLE IF EXISTS ${SCANNED}`), execute(`CREATE TEMP TABLE scannedTracks(${TRACK_COLUMNS.join(",")})`));
-    items.push(...insertRows(SCANNED, TRACK_COLUMNS, lastRowPerId(rows).map((row) => TRACK_COLUMNS.map((column) => row[column]))));
-    items.push(...mergeInto("audioTracks", null), ...mergeInto("new", now), execute(`DROP TABLE ${SCANNED}`));
+    const create = `CREATE TEMP TABLE scannedTracks(${TRACK_COLUMNS.join(",")})`;
+    yield* scratchFill(SCANNED, create, TRACK_COLUMNS, lastRowPerId(rows), (row) => TRACK_COLUMNS.map((column) => row[column]));
+    changes.push(...mergeInto("audioTracks", null), ...mergeInto("new", now), execute(`DROP TABLE ${SCANNED}`));
   }
   if (goneIds.length > 0) {
-    items.push(execute(`DROP TABLE IF EXISTS ${GONE}`), execute("CREATE TEMP TABLE goneTrackIds(id)"));
-    items.push(...insertRows(GONE, ["id"], goneIds.map((id) => [id])));
-    for (const [table, column] of PRUNED_TABLES) items.push(execute(`DELETE FROM ${table} WHERE ${column} IN (SELECT id FROM ${GONE})`));
-    items.push(execute(`DROP TABLE ${GONE}`));
+    yield* scratchFill(GONE, "CREATE TEMP TABLE goneTrackIds(id)", ["id"], goneIds, (id) => [id]);
+    for (const [table, column] of PRUNED_TABLES) changes.push(execute(`DELETE FROM ${table} WHERE ${column} IN (SELECT id FROM ${GONE})`));
+    changes.push(execute(`DROP TABLE ${GONE}`));
   }
-  return items;
+  if (changes.length > 0) yield changes;
 }

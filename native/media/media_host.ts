@@ -1,5 +1,6 @@
 import { isMap, MethodChannel, notImplemented, pageMessengers, type MethodCall, type Messenger } from "plugins/method_channel";
 import { runInLaterTask } from "plugins/scheduler";
+import { parseJsonListInParts } from "./json_list.ts";
 
 export const mediaChannelName = "com.ambervoss.kestrune";
 
@@ -78,8 +79,9 @@ export class MediaHost {
     try {
       const response = await this.options.fetch(`${this.options.libraryBase}/tracks`);
       if (!response.ok) throw new Error(`the server answered ${response.status}`);
-      const body: unknown = await response.json();
-      if (!Array.isArray(body) || !body.every(isMap)) throw new Error("the server's answer is not a list of tracks");
+      // Decoded a part at a time: a list of the whole library is tens of megabytes of JSON.
+      const body = await parseJsonListInParts(new Uint8Array(await response.arrayBuffer()));
+      if (!body.every(isMap)) throw new Error("the server's answer is not a list of tracks");
       return body;
     } catch (error) {
       this.options.log(`Could not fetch the music library: ${describe(error)}`);

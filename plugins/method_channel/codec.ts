@@ -26,8 +26,13 @@ export function copyMessageValue(value: unknown): unknown {
   if (typeof value === "string" || typeof value === "number" || typeof value === "boolean") return value;
   if (Array.isArray(value)) return value.map(copyMessageValue);
   if (typeof value === "object" && Object.getPrototypeOf(value) === Object.prototype) {
+    const source = value as Readonly<Record<string, unknown>>;
     const copy: Record<string, unknown> = {};
-    for (const [key, entry] of Object.entries(value)) copy[key] = copyMessageValue(entry);
+    // A plain object has no enumerable inherited keys, so this visits what Object.entries would, without its arrays.
+    for (const key in source) {
+      const entry = source[key];
+      copy[key] = typeof entry === "string" || typeof entry === "number" || typeof entry === "boolean" ? entry : copyMessageValue(entry);
+    }
     return copy;
   }
   if (typeof value === "function" || typeof value === "symbol") {

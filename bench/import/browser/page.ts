@@ -1,15 +1,22 @@
-// The import benchmark inside the page: the library in the layer's worker on the origin-private file
-// system, the raw limit in a worker of its own.
-import { bestImports, libraryRows, scanList, type ImportFigures } from "../workload.ts";
+// The import benchmark inside the page: the list fetched from the page's own server, the library in
+// the layer's worker on the origin-private file system, the raw limit in a worker of its own, each
+// run of the one followed by a run of the other.
+import { libraryRows, scanList, timeImports, type ImportRun } from "../workload.ts";
 import type { RawRequest } from "./raw_worker.ts";
 
-export interface PageFigures extends ImportFigures {
+export interface ImportRequest {
+  readonly tracks: number;
+  readonly runs: number;
+}
+
+export interface PageRun extends ImportRun {
+  /** Milliseconds of the engine's limit for the same rows, measured right after the imports. */
   readonly raw: number;
 }
 
 declare global {
   interface Window {
-    runImportBenchmark(runs: number): Promise<PageFigures>;
+    runImportBenchmark(request: ImportRequest): Promise<PageRun[]>;
   }
 }
 
@@ -26,8 +33,12 @@ function rawLimit(request: RawRequest): Promise<number> {
   });
 }
 
-window.runImportBenchmark = async (runs) => {
-  const scan = scanList();
-  const imports = await bestImports(scan, runs);
-  return { ...imports, raw: await rawLimit({ rows: libraryRows(scan), runs }) };
+window.runImportBenchmark = async ({ tracks, runs }) => {
+  const rows = libraryRows(scanList(tracks));
+  const figures: PageRun[] = [];
+  for (let run = 0; run < runs; run++) {
+    const imports = await timeImports("library");
+    figures.push({ ...imports, raw: await rawLimit({ rows }) });
+  }
+  return figures;
 };

@@ -7,26 +7,21 @@ import { libraryTrackTable, timeRawInserts } from "../../raw_inserts.ts";
 
 export interface RawRequest {
   readonly rows: readonly TrackMap[];
-  readonly runs: number;
 }
 
 const path = "/raw-limit.db";
 
-async function measure({ rows, runs }: RawRequest): Promise<number> {
+async function measure({ rows }: RawRequest): Promise<number> {
   const sqlite3 = await startEngine();
   const driver = new SahPoolDriver(await installPool(sqlite3, { name: "import-bench-raw", directory: ".import-bench-raw" }));
-  let fastest = Number.POSITIVE_INFINITY;
-  for (let run = 0; run < runs; run++) {
-    driver.deleteFile(path);
-    const db = await driver.open(path);
-    try {
-      fastest = Math.min(fastest, timeRawInserts(db, libraryTrackTable, rows));
-    } finally {
-      driver.close(path, db);
-    }
-  }
   driver.deleteFile(path);
-  return fastest;
+  const db = await driver.open(path);
+  try {
+    return timeRawInserts(db, libraryTrackTable, rows);
+  } finally {
+    driver.close(path, db);
+    driver.deleteFile(path);
+  }
 }
 
 self.onmessage = (event: MessageEvent<RawRequest>) => {
