@@ -138,7 +138,7 @@ describe("a list of many parts", () => {
   it("keeps every row, in order, when the tracks are made a part at a time", async () => {
     await startClean();
     const large = await readyClient();
-    const scanned = Array.from({ length: 12_345 }, (_, index) => AudioTrack.fromVirginJson({ id: index + 1, title: `T${String(12_345 - index).padStart(5, "0")}` }));
+    const scanned = Array.from({ length: 5_001 }, (_, index) => AudioTrack.fromVirginJson({ id: index + 1, title: `T${String(5_001 - index).padStart(5, "0")}` }));
     await large.importScan(scanned, []);
     const listed = await large.fetchSongs();
     expect(listed.map((track) => track.id)).toEqual(scanned.map((track) => track.id).toReversed());

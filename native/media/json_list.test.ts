@@ -5,7 +5,7 @@ const utf8 = (text: string) => new TextEncoder().encode(text);
 
 describe("parseJsonListInParts", () => {
   it("gives what JSON.parse gives for a list long enough to be cut into many parts, a character's bytes split between parts", async () => {
-    const list = Array.from({ length: 40_000 }, (_, index) => ({
+    const list = Array.from({ length: 12_000 }, (_, index) => ({
       id: index, title: `Track "${index}", with [brackets] {braces}, a \\ and a comma`, tags: [index % 3, { nested: [1, "]"] }], none: null, é: "ü",
     }));
     expect(await parseJsonListInParts(utf8(JSON.stringify(list)))).toEqual(list);

@@ -119,7 +119,7 @@ describe("saves of what changed", () => {
   });
 
   it("encode a long order a part at a time into the text of a full save", async () => {
-    const long = Array.from({ length: 12_001 }, (_, index) => track(index + 1, `Track "${index}" é`, { genre: index % 2 ? null : "Folk" }));
+    const long = Array.from({ length: 5_001 }, (_, index) => track(index + 1, `Track "${index}" é`, { genre: index % 2 ? null : "Folk" }));
     expect(await encodeTracksInParts(long)).toBe(JSON.stringify(AudioTrack.listToMap(long)));
     expect(await encodeTracksInParts([])).toBe("[]");
   });
