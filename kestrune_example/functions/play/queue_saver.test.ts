@@ -95,6 +95,7 @@ describe("saves of what changed", () => {
       playNext: () => play.playNext(someTracks()),
       remove: () => play.remove(someTracks()),
       reOrder: () => play.reOrder((play.audioTracks ?? []).toReversed(), pick(play.audioTracks?.length ?? 1)),
+      setFavourite: () => play.setFavourite((someTracks()[0] as AudioTrack).id as number, 0),
       restore: async () => {
         await getPlay(pick(play.audioTracks?.length ?? 1));
         play = MyPlay.play as Play;
