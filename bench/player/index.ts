@@ -8,7 +8,8 @@ import { build } from "vite";
 import type {} from "../../kestrune_example/test_hooks.ts";
 import { firstPage, launchChromium } from "../../test/chromium.ts";
 import { startServerProcess } from "../../test/server_process.ts";
-import { formatTimings, markdownTable, timingsOf, writeResults } from "../results.ts";
+import { markdownTable, writeResults } from "../results.ts";
+import { formatTimings, timingsOf } from "../stats.ts";
 
 const appRoot = path.resolve(import.meta.dirname, "../../kestrune_example");
 const QUEUE_LENGTH = 10_000;
