@@ -1,6 +1,5 @@
-// Figures of repeated runs: the median and the spread, never the best run alone. Runs in Node and in
+// Figures of repeated runs: the median and the spread, never the best run alone. Loads in Node and in
 // the benchmark pages alike.
-import { laterTask, runInLaterTask } from "plugins/scheduler";
 
 /** The median and the spread (lowest and highest) of a set of measurements. */
 export interface Timings {
@@ -28,37 +27,11 @@ export function ratioTimings(numerators: readonly number[], denominators: readon
   return timingsOf(numerators.map((value, index) => value / (denominators[index] as number)));
 }
 
-/** Milliseconds that `task` takes. */
-export async function timeOnce(task: () => Promise<unknown> | unknown): Promise<number> {
-  const start = performance.now();
-  await task();
-  return performance.now() - start;
-}
 
 /** What one run of a task costs the page: its whole time, and the longest stretch it left no turn to anything else. */
 export interface Blocking {
   readonly totalMs: number;
   readonly longestBlockMs: number;
-}
-
-/** Runs `task` while a later-task ticker notes the longest gap between two of its turns. */
-export async function timeBlocking(task: () => Promise<unknown> | unknown): Promise<Blocking> {
-  let running = true;
-  let last = performance.now();
-  let longest = 0;
-  const tick = () => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-    if (running) runInLaterTask(tick);
-  };
-  runInLaterTask(tick);
-  const start = performance.now();
-  await task();
-  const totalMs = performance.now() - start;
-  running = false;
-  await laterTask();
-  return { totalMs, longestBlockMs: Math.max(longest, performance.now() - last) };
 }
 
 /** The spreads of the whole time and of the longest block over a set of runs. */

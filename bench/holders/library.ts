@@ -1,5 +1,7 @@
 import { AudioTrack, type DatabaseClient } from "kestrune";
 
+/** The size of the library that benchmarks of a single size use. */
+export const TRACKS = 10_000;
 export const GENRES = 200;
 const PLAYLISTS = 20;
 const PLAYLIST_LENGTH = 25;
@@ -29,7 +31,7 @@ function libraryTrack(index: number, tracks: number): AudioTrack {
 }
 
 /** Fills an empty library: `tracks` tracks (also recently added), a play history of 300 tracks and 20 playlists. */
-export async function seedBenchLibrary(client: DatabaseClient, tracks: number): Promise<void> {
+export async function seedBenchLibrary(client: DatabaseClient, tracks: number = TRACKS): Promise<void> {
   const library = Array.from({ length: tracks }, (_, index) => libraryTrack(index, tracks));
   await client.importScan(library, []);
   for (let index = 0; index < 300; index++) {

@@ -7,7 +7,8 @@ import { GenreBloc } from "../../kestrune_example/blocs/GenreBloc.ts";
 import { PlaylistBloc } from "../../kestrune_example/blocs/PlaylistBloc.ts";
 import { SongBloc } from "../../kestrune_example/blocs/SongBloc.ts";
 import type { Holder } from "../../kestrune_example/blocs/holder.ts";
-import { blockingTimingsOf, timeBlocking, type Blocking, type BlockingFigure } from "../stats.ts";
+import { timed } from "../event_loop.ts";
+import { blockingTimingsOf, type Blocking, type BlockingFigure } from "../stats.ts";
 import { GENRES } from "./library.ts";
 
 /** One measured case: what was timed, its milliseconds and the longest stretch it blocked the page, over its runs. */
@@ -74,7 +75,7 @@ export async function measure(testCase: Case, runs: number): Promise<Figure> {
     for (const [key, mode] of Object.entries(testCase.saved ?? {})) await preferences.setInt(key, mode);
     let holder: Holder | null = null;
     samples.push(
-      await timeBlocking(async () => {
+      await timed(async () => {
         holder = await testCase.run();
       }),
     );

@@ -3,7 +3,8 @@ import { MediaHost } from "../../native/media/media_host.ts";
 import { createMessengerPair } from "plugins/method_channel";
 import { getApplicationDocumentsDirectory, join } from "plugins/path_provider";
 import { deleteDatabase } from "plugins/sqlite";
-import { timeBlocking, type Blocking } from "../stats.ts";
+import { timed } from "../event_loop.ts";
+import { type Blocking } from "../stats.ts";
 
 /** A scan list shaped like the server's: albums of 25 tracks, some without artwork, genre or year. */
 export function scanList(count: number): Record<string, unknown>[] {
@@ -50,7 +51,7 @@ export async function timeImports(libraryBase: string): Promise<ImportRun> {
   new MediaHost({ messenger: pair.host, fetch: (address) => fetch(address), libraryBase, log: (message) => console.error(message) });
   await bridge.importsSettled();
   const importOnce = () =>
-    timeBlocking(async () => {
+    timed(async () => {
       const arrived = new Promise<void>((resolve) => {
         const listener = () => {
           if (bridge.loadingNotifier.value) return;

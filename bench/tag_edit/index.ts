@@ -1,7 +1,8 @@
 // The multi-track tag editor saving one album name into 1,000 tracks.
 import path from "node:path";
 import { runPageInChromium } from "../chromium_page.ts";
-import { formatTimings, markdownTable, timingsOf, writeResults } from "../results.ts";
+import { markdownTable, writeResults } from "../results.ts";
+import { formatTimings, timingsOf } from "../stats.ts";
 import { TRACKS } from "../holders/library.ts";
 import { EDITED_TRACKS, measureMultiSave, type SaveFigure } from "./measure.ts";
 

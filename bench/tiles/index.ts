@@ -1,7 +1,8 @@
 // The shared track rows in a virtualised list of 10,000: what a track change costs (the playing
 // marks follow the current play by themselves) and how fast a jump of the scroll position shows rows.
 import { withServedApp } from "../chromium_page.ts";
-import { formatTimings, markdownTable, timingsOf, writeResults } from "../results.ts";
+import { markdownTable, writeResults } from "../results.ts";
+import { formatTimings, timingsOf } from "../stats.ts";
 
 const TRACK_CHANGES = 60;
 const JUMPS = 30;
