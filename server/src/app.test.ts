@@ -83,6 +83,50 @@ describe("library routes", () => {
     expect([beyond.statusCode, beyond.headers["content-range"]]).toEqual([416, `bytes */${whole.rawPayload.length}`]);
   });
 
+  it.each([
+    [(_n: number) => "bytes=0-99", 206, (n: number) => `bytes 0-99/${n}`],
+    [() => "bytes=100-", 206, (n: number) => `bytes 100-${n - 1}/${n}`],
+    [() => "bytes=-100", 206, (n: number) => `bytes ${n - 100}-${n - 1}/${n}`],
+    [(n: number) => `bytes=-${n + 4000}`, 206, (n: number) => `bytes 0-${n - 1}/${n}`],
+    [(n: number) => `bytes=${n - 100}-${n + 4000}`, 206, (n: number) => `bytes ${n - 100}-${n - 1}/${n}`],
+    [(n: number) => `bytes=${n - 1}-${n - 1}`, 206, (n: number) => `bytes ${n - 1}-${n - 1}/${n}`],
+    [() => "Bytes=0-1", 206, (n: number) => `bytes 0-1/${n}`],
+    [(n: number) => `bytes=${n}-`, 416, (n: number) => `bytes */${n}`],
+    [() => "bytes=-0", 416, (n: number) => `bytes */${n}`],
+    [() => undefined, 200, () => undefined],
+    [() => "bytes=", 200, () => undefined],
+    [() => "bytes=5-3", 200, () => undefined],
+    [() => "bytes=0-1,5-9", 200, () => undefined],
+    [() => "items=0-10", 200, () => undefined],
+    [() => "bytes=a-b", 200, () => undefined],
+  ])("answers the range %s with %i", async (header, status, contentRange) => {
+    const url = `/${track("One").uri}`;
+    const size = (await server.inject(url)).rawPayload.length;
+    const range = header(size);
+    const response = await server.inject({ url, headers: range === undefined ? {} : { range } });
+    expect([response.statusCode, response.headers["content-range"]]).toEqual([status, contentRange(size)]);
+    if (status === 200) expect(response.rawPayload.length).toBe(size);
+  });
+
+  it("answers conditional requests for a file: 304 for its entity tag, the whole file when If-Range does not match, and HEAD", async () => {
+    const url = `/${track("One").uri}`;
+    const whole = await server.inject(url);
+    const etag = whole.headers.etag as string;
+    expect(etag).toMatch(/^W\/"/);
+    expect(whole.headers["last-modified"]).toEqual(expect.any(String));
+
+    const unchanged = await server.inject({ url, headers: { "if-none-match": etag } });
+    expect([unchanged.statusCode, unchanged.rawPayload.length]).toEqual([304, 0]);
+
+    const stale = await server.inject({ url, headers: { range: "bytes=0-1", "if-range": '"another"' } });
+    expect([stale.statusCode, stale.rawPayload.length]).toEqual([200, whole.rawPayload.length]);
+    const fresh = await server.inject({ url, headers: { range: "bytes=0-1", "if-range": etag } });
+    expect([fresh.statusCode, fresh.rawPayload.length]).toEqual([206, 2]);
+
+    const head = await server.inject({ url, method: "HEAD" });
+    expect([head.statusCode, head.headers["content-length"], head.headers["content-type"], head.rawPayload.length]).toEqual([200, String(whole.rawPayload.length), "audio/wav", 0]);
+  });
+
   it("serves the embedded cover from the artwork cache", async () => {
     const artwork = track("One").artwork;
     expect(artwork).not.toBeNull();
@@ -119,6 +163,28 @@ describe("library routes", () => {
     const response = await server.inject("/");
     expect(response.statusCode).toBe(200);
     expect(response.body).toContain("<title>Lirnaut</title>");
+  });
+});
+
+describe("requests from elsewhere", () => {
+  it.each(["/library/tracks", `/library/audio/1`, "/lastfm/2.0/?method=artist.getinfo&artist=x", "/discogs/database/search?q=x"])(
+    "refuses %s for a Host header that does not name this server",
+    async (url) => {
+      const response = await server.inject({ url, headers: { host: "evil.example:4173" } });
+      expect(response.statusCode).toBe(403);
+    },
+  );
+
+  it.each(["localhost:4173", "127.0.0.1:4173", "LOCALHOST"])("answers for the Host %s", async (host) => {
+    expect((await server.inject({ url: "/library/status", headers: { host } })).statusCode).toBe(200);
+  });
+
+  it("serves the app to any Host, and marks every response nosniff", async () => {
+    for (const [url, host] of [["/", "evil.example"], ["/library/tracks", "localhost"], ["/library/audio/9999", "localhost"], ["/library/tracks", "evil.example"]]) {
+      const response = await server.inject({ url, headers: { host } });
+      expect(response.headers["x-content-type-options"]).toBe("nosniff");
+    }
+    expect((await server.inject({ url: "/", headers: { host: "evil.example" } })).statusCode).toBe(200);
   });
 });
 

@@ -4,6 +4,7 @@ import path from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { ensureDemoLibrary } from "./demo/demo_library.ts";
+import { addHostCheck } from "./host_check.ts";
 import { ArtworkCache } from "./library/artwork_cache.ts";
 import { downloadLimits, registerArtworkDownloadRoute } from "./library/artwork_download_routes.ts";
 import { registerLibraryRoutes } from "./library/library_routes.ts";
@@ -36,8 +37,11 @@ export async function buildServer(options: ServerOptions, log: Log = (message) =
 
   const server = Fastify({ logger: false });
   server.addHook("onRequest", async (request, reply) => {
+    // Every answer is taken for the type it names, never for what its bytes look like.
+    reply.header("x-content-type-options", "nosniff");
     if (leavesItsFolder(request.url)) return reply.code(404).send({ error: "Not found" });
   });
+  addHostCheck(server, { listenHost: options.host, allowedHosts: options.allowedHosts });
   registerLibraryRoutes(server, library, [artworkCache, downloadedArtwork]);
   registerArtworkDownloadRoute(server, downloadedArtwork, {
     ...downloadLimits,
@@ -79,6 +83,6 @@ function isFolder(folder: string): boolean {
 }
 
 /** A short name for a music folder, for its scan index and artwork cache. */
-function musicFolderKey(musicDir: string): string {
+export function musicFolderKey(musicDir: string): string {
   return createHash("sha256").update(path.resolve(musicDir)).digest("hex").slice(0, 16);
 }

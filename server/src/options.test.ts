@@ -38,7 +38,12 @@ describe("parseOptions", () => {
     expect(() => parseOptions([], { LASTFM_HOST: host })).toThrow(/LASTFM_HOST/);
   });
 
-  it.each([[["--music"]], [["--radios", "--port", "1"]], [["--unknown", "x"]]])("refuses the arguments %j", (argv) => {
+  it("takes each --allowed-host name, in lower case", () => {
+    expect(parseOptions([], {}).allowedHosts).toEqual([]);
+    expect(parseOptions(["--allowed-host", "Music.Home", "--allowed-host", "[::1]"], {}).allowedHosts).toEqual(["music.home", "[::1]"]);
+  });
+
+  it.each([[["--music"]], [["--radios", "--port", "1"]], [["--unknown", "x"]], [["--allowed-host", "a/b"]], [["--allowed-host", "a:80"]]])("refuses the arguments %j", (argv) => {
     expect(() => parseOptions(argv, {})).toThrow();
   });
 });

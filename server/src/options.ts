@@ -13,6 +13,8 @@ export interface ServerOptions {
   /** The station list served to the app's radio screen. */
   readonly radiosFile: string;
   readonly lookups: LookupOptions;
+  /** Host names, besides the address it listens on and "localhost", that requests may give. */
+  readonly allowedHosts: readonly string[];
 }
 
 const repositoryRoot = path.resolve(import.meta.dirname, "../..");
@@ -32,6 +34,7 @@ export const defaultOptions: ServerOptions = {
     discogs: { origin: defaultDiscogsHost, credential: null },
     timeoutMs: 10_000,
   },
+  allowedHosts: [],
 };
 
 export const usage = `Usage: npm start -- [options]
@@ -40,6 +43,7 @@ export const usage = `Usage: npm start -- [options]
   --app DIR     built app to serve (default kestrune_example/dist)
   --music DIR   music folder to serve (or LIRNAUT_MUSIC; default: a generated demo library)
   --radios FILE station list for the radio screen (default server/radio/stations.json)
+  --allowed-host NAME  a host name by which the server is also reached (may be repeated)
 Environment: LASTFM_API_KEY, DISCOGS_TOKEN (look-up credentials, kept on the server),
   LASTFM_HOST (default ${defaultLastfmHost}), DISCOGS_HOST (default ${defaultDiscogsHost})`;
 
@@ -79,11 +83,20 @@ export function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv = p
       case "--radios":
         options = { ...options, radiosFile: resolve(value) };
         break;
+      case "--allowed-host":
+        options = { ...options, allowedHosts: [...options.allowedHosts, parseHostName(value)] };
+        break;
       default:
         throw new Error(`Unknown option ${name}\n${usage}`);
     }
   }
   return options;
+}
+
+function parseHostName(text: string): string {
+  const url = URL.parse(`http://${text}/`);
+  if (!url || url.host !== text.toLowerCase() || url.port) throw new Error(`Not a host name: ${text}`);
+  return url.hostname;
 }
 
 function parsePort(text: string): number {

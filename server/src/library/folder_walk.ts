@@ -43,16 +43,23 @@ export async function findAudioFiles(root: string, log: (message: string) => voi
   return found.sort((a, b) => (a.relativePath < b.relativePath ? -1 : a.relativePath > b.relativePath ? 1 : 0));
 }
 
+/** A file checked to lie inside its folder: its real path and size. */
+export interface InsideFile {
+  readonly path: string;
+  readonly size: number;
+}
+
 /**
- * The real path of `relativePath` inside the folder `root` when it is a regular file there (after
- * following links); null when either is missing or the file leaves the folder.
+ * The real path and size of `relativePath` inside the folder `root` when it is a regular file
+ * there (after following links); null when either is missing or the file leaves the folder.
  */
-export async function resolveInside(root: string, relativePath: string): Promise<string | null> {
+export async function resolveInside(root: string, relativePath: string): Promise<InsideFile | null> {
   try {
     const realRoot = await realpath(root);
     const real = await realpath(path.join(realRoot, ...relativePath.split("/")));
     if (!isInside(realRoot, real)) return null;
-    return (await stat(real)).isFile() ? real : null;
+    const info = await stat(real);
+    return info.isFile() ? { path: real, size: info.size } : null;
   } catch {
     return null;
   }

@@ -85,11 +85,11 @@ describe("MusicLibrary scan", () => {
 
   it("reads again only new files and files whose size or modification time changed, also after a restart", async () => {
     const library = openLibrary();
-    await library.scan();
+    const first = await library.scan();
     expect(reads.sort()).toEqual(["Ada/Roads/01 Birch.wav", "Ada/Roads/02 Snow.wav", "No Title Here.wav", "loose.wav"]);
 
     reads = [];
-    await library.scan();
+    expect(await library.scan()).toBe(first);
     expect(reads).toEqual([]);
 
     await writeTrack(music.path, "loose.wav", { title: "Loose, retagged" });
@@ -140,7 +140,7 @@ describe("MusicLibrary scan", () => {
   it("gives the file of a listed id only while it stays inside the folder", async () => {
     const library = openLibrary();
     const loose = byTitle(await library.scan(), "Loose");
-    expect(await library.fileOf(loose.id)).toBe(path.join(music.path, "loose.wav"));
+    expect((await library.fileOf(loose.id))?.path).toBe(path.join(music.path, "loose.wav"));
     expect(await library.fileOf(9999)).toBeNull();
     const outside = await temporaryFolder("outside");
     try {

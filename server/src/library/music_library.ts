@@ -4,7 +4,7 @@ import path from "node:path";
 import { mapWithConcurrency } from "../concurrency.ts";
 import { errorText, quoted } from "../values.ts";
 import type { ArtworkCache } from "./artwork_cache.ts";
-import { findAudioFiles, resolveInside, type FoundFile } from "./folder_walk.ts";
+import { findAudioFiles, resolveInside, type FoundFile, type InsideFile } from "./folder_walk.ts";
 import { loadScanIndex, saveScanIndex, type IndexEntry } from "./scan_index.ts";
 import { readFileTags, type TagReader } from "./tag_reader.ts";
 import { assignTrackIds } from "./track_ids.ts";
@@ -39,7 +39,9 @@ export class MusicLibrary {
   private readonly parallelReads: number;
   private entries: Map<string, IndexEntry> | null = null;
   private pathsById = new Map<number, string>();
-  private running: Promise<TrackMap[]> | null = null;
+  private running: Promise<readonly TrackMap[]> | null = null;
+  /** The list of the last scan, given again while nothing changes. */
+  private tracks: readonly TrackMap[] = [];
   /** Files whose picture could not be stored: listed without it, and read again after a restart. */
   private readonly artworkNotStored = new Set<string>();
   /** Problems of the walk already logged: each is logged once, not at every scan. */
@@ -67,22 +69,25 @@ export class MusicLibrary {
     }
   }
 
-  /** Scans the folder; a call while a scan runs gets that scan's result. */
-  scan(): Promise<TrackMap[]> {
+  /**
+   * Scans the folder; a call while a scan runs gets that scan's result. While nothing changed, the
+   * list is the same object as the last scan's.
+   */
+  scan(): Promise<readonly TrackMap[]> {
     this.running ??= this.rescan().finally(() => {
       this.running = null;
     });
     return this.running;
   }
 
-  /** The real path of a listed track's file, checked to lie inside the music folder; null otherwise. */
-  async fileOf(id: number): Promise<string | null> {
+  /** A listed track's file, checked to lie inside the music folder; null otherwise. */
+  async fileOf(id: number): Promise<InsideFile | null> {
     if (!this.scanned) await this.scan().catch(() => undefined);
     const relativePath = this.pathsById.get(id);
     return relativePath === undefined ? null : resolveInside(this.root, relativePath);
   }
 
-  private async rescan(): Promise<TrackMap[]> {
+  private async rescan(): Promise<readonly TrackMap[]> {
     const entries = (this.entries ??= await this.loadIndex());
     const found = await findAudioFiles(this.root, (message) => this.reportOnce(message));
     const present = new Set(found.map((file) => file.relativePath));
@@ -107,6 +112,7 @@ export class MusicLibrary {
       const complete = new Map([...entries].filter(([relativePath]) => !this.artworkNotStored.has(relativePath)));
       await saveScanIndex(this.options.indexFile, complete).catch((error: unknown) => this.log(`Could not save the scan index: ${errorText(error)}`));
     }
+    if (!changed && !firstScan) return this.tracks;
     const ids = assignTrackIds(found.map((file) => file.relativePath));
     const tracks: TrackMap[] = [];
     const pathsById = new Map<number, string>();
@@ -118,8 +124,9 @@ export class MusicLibrary {
       pathsById.set(id, file.relativePath);
     }
     this.pathsById = pathsById;
+    this.tracks = tracks;
     this.scanned = true;
-    if (changed || firstScan) await this.pruneArtwork(entries);
+    await this.pruneArtwork(entries);
     return tracks;
   }
 

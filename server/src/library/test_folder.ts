@@ -13,10 +13,10 @@ export async function temporaryFolder(prefix: string): Promise<{ readonly path: 
 }
 
 /** Writes a real, playable tagged audio file at `relativePath` under `root`. */
-export async function writeTrack(root: string, relativePath: string, tags: TrackTags, seed = 1): Promise<string> {
+export async function writeTrack(root: string, relativePath: string, tags: TrackTags, seed = 1, seconds?: number): Promise<string> {
   const file = path.join(root, relativePath);
   await mkdir(path.dirname(file), { recursive: true });
-  await writeFile(file, taggedWav(tags, shortSound(seed)));
+  await writeFile(file, taggedWav(tags, shortSound(seed, seconds)));
   return file;
 }
 

@@ -1,6 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { Readable } from "node:stream";
 import Fastify, { type FastifyInstance } from "fastify";
+import { addHostCheck } from "../host_check.ts";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { registerLookupRoutes, type LookupOptions } from "./lookup_routes.ts";
 
@@ -38,6 +40,7 @@ let logged: string[];
 
 function lookupServer(overrides: Partial<LookupOptions> = {}): FastifyInstance {
   const server = Fastify();
+  addHostCheck(server, { listenHost: "127.0.0.1", allowedHosts: [] });
   registerLookupRoutes(
     server,
     {
@@ -108,6 +111,27 @@ describe("Last.fm forwarding", () => {
     expect(response.body).not.toContain(lastfmKey);
     expect(JSON.stringify(response.headers)).not.toContain(lastfmKey);
     expect(response.json().echo).toContain("api_key=[hidden]");
+  });
+
+  it("never hands the key to the browser when the service writes it with escapes", async () => {
+    const escaped = [...lastfmKey].map((character) => `\\u${character.charCodeAt(0).toString(16).padStart(4, "0")}`).join("");
+    lastfm.answer = (_request, response) => {
+      response.writeHead(200, { "content-type": "application/json" }).end(`{"bio": "key: ${escaped}", "${escaped}": 1}`);
+    };
+    const response = await lookupServer().inject("/lastfm/2.0/?method=artist.getinfo&artist=x&api_key=&format=json");
+    expect(response.statusCode).toBe(200);
+    expect(JSON.stringify(response.json())).not.toContain(lastfmKey);
+    expect(response.json()).toEqual({ bio: "key: [hidden]", "[hidden]": 1 });
+  });
+
+  it.each([
+    ["a second method", "method=artist.getinfo&method=user.getinfo"],
+    ["a method name written with escapes", "method=artist.getinfo&%6Dethod=user.getinfo"],
+    ["a method name in capitals", "method=artist.getinfo&METHOD=user.getinfo"],
+  ])("refuses %s with 400, forwarding nothing", async (_label, query) => {
+    const response = await lookupServer().inject(`/lastfm/2.0/?${query}&artist=x&api_key=&format=json`);
+    expect(response.statusCode).toBe(400);
+    expect(lastfm.received).toEqual([]);
   });
 
   it.each(["auth.getSession", "user.getInfo", ""])("refuses the method %j without asking the service", async (method) => {
@@ -181,6 +205,44 @@ describe("look-ups without a key, or with a service that fails", () => {
       expect(text).not.toContain(lastfm.origin);
     }
     expect(logged).toHaveLength(1);
+  });
+
+  it("refuses an answer over 5 MB with 502, reading no more of it, and keeps its memory", async () => {
+    let sent = 0;
+    lastfm.answer = (_request, response) => {
+      response.writeHead(200, { "content-type": "application/json" });
+      const chunk = Buffer.alloc(64 * 1024, 0x20);
+      Readable.from((function* () {
+        for (; sent < 300 * 1024 * 1024; sent += chunk.length) yield chunk;
+      })()).pipe(response).on("error", () => undefined);
+    };
+    let peakRss = process.memoryUsage().rss;
+    const sampler = setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage().rss)), 5);
+    const started = Date.now();
+    const response = await lookupServer({ timeoutMs: 10_000 }).inject("/lastfm/2.0/?method=artist.getinfo&artist=x&api_key=&format=json");
+    clearInterval(sampler);
+    expect([response.statusCode, response.json()]).toEqual([502, { error: "Last.fm gave an answer too large" }]);
+    expect(Date.now() - started).toBeLessThan(10_000);
+    expect(sent).toBeLessThan(100 * 1024 * 1024);
+    expect(peakRss).toBeLessThan(300 * 1024 * 1024);
+  });
+
+  it("refuses an answer whose length says it is over 5 MB without reading it", async () => {
+    lastfm.answer = (_request, response) => void response.writeHead(200, { "content-length": String(6 * 1024 * 1024) }).flushHeaders();
+    const response = await lookupServer().inject("/lastfm/2.0/?method=artist.getinfo&artist=x&api_key=&format=json");
+    expect(response.statusCode).toBe(502);
+  });
+
+  it("answers 502 for a status that is not one of HTTP", async () => {
+    lastfm.answer = answerJson(600, { ok: true });
+    const response = await lookupServer().inject("/lastfm/2.0/?method=artist.getinfo&artist=x&api_key=&format=json");
+    expect([response.statusCode, response.json().error]).toEqual([502, expect.stringMatching(/status/)]);
+  });
+
+  it("refuses a request whose Host header names another site, forwarding nothing", async () => {
+    const response = await lookupServer().inject({ url: "/lastfm/2.0/?method=artist.getinfo&artist=x&api_key=&format=json", headers: { host: "evil.example" } });
+    expect(response.statusCode).toBe(403);
+    expect(lastfm.received).toEqual([]);
   });
 
   it("answers 502 when the service cannot be reached", async () => {

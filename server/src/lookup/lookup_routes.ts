@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { isDecodableQuery, queryValue, rawQueryOf, withQueryValue } from "./query.ts";
+import { isDecodableQuery, partsNamed, queryValue, rawQueryOf, withQueryValue } from "./query.ts";
 import { failure, forwardGet, type ForwardedAnswer } from "./upstream.ts";
 
 /** A look-up service: where it is (scheme, host and port) and the credential the server adds. */
@@ -49,6 +49,8 @@ export function registerLookupRoutes(server: FastifyInstance, options: LookupOpt
     if (!secret) return send(reply, notSetUp(lastfm));
     const rawQuery = rawQueryOf(request.url);
     if (!isDecodableQuery(rawQuery)) return send(reply, malformed);
+    // The service might act on a second method rather than the first, which is the one checked.
+    if (partsNamed(rawQuery, "method") > 1) return send(reply, failure(400, 'A look-up names one "method"'));
     const method = queryValue(rawQuery, "method")?.toLowerCase();
     if (method === undefined || !lastfmMethods.has(method)) return send(reply, failure(400, "This look-up method is not forwarded"));
     return send(reply, await forward(lastfm, secret, "/2.0/", rawQuery));

@@ -30,6 +30,12 @@ export function withQueryValue(rawQuery: string, name: string, value: string): s
   return parts.join("&");
 }
 
+/** How many parts have a name that decodes to `name`, in any case (a service may not tell them apart). */
+export function partsNamed(rawQuery: string, name: string): number {
+  const wanted = name.toLowerCase();
+  return splitQuery(rawQuery).filter((part) => partName(part).toLowerCase() === wanted).length;
+}
+
 /** Whether every name and value of the query decodes (no malformed percent escapes). */
 export function isDecodableQuery(rawQuery: string): boolean {
   try {
