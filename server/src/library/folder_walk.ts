@@ -54,8 +54,13 @@ export interface InsideFile {
  * there (after following links); null when either is missing or the file leaves the folder.
  */
 export async function resolveInside(root: string, relativePath: string): Promise<InsideFile | null> {
+  const realRoot = await realpath(root).catch(() => null);
+  return realRoot === null ? null : resolveInsideReal(realRoot, relativePath);
+}
+
+/** `resolveInside` for a folder given by its real path. */
+export async function resolveInsideReal(realRoot: string, relativePath: string): Promise<InsideFile | null> {
   try {
-    const realRoot = await realpath(root);
     const real = await realpath(path.join(realRoot, ...relativePath.split("/")));
     if (!isInside(realRoot, real)) return null;
     const info = await stat(real);

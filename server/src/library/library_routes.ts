@@ -78,6 +78,8 @@ async function sendFile(request: FastifyRequest, reply: FastifyReply, file: Insi
     dotfiles: "allow",
     contentType: false,
     cacheControl: false,
+    // Without it the sender's file stream reads 16 kB at a time; a file stream's own is 64 kB.
+    highWaterMark: 64 * 1024,
   });
   reply.code(sent.statusCode).headers(sent.headers);
   if (sent.type === "file") {

@@ -1,10 +1,10 @@
 import { constants } from "node:fs";
-import { access, stat } from "node:fs/promises";
+import { access, realpath, stat } from "node:fs/promises";
 import path from "node:path";
 import { mapWithConcurrency } from "../concurrency.ts";
 import { errorText, quoted } from "../values.ts";
 import type { ArtworkCache } from "./artwork_cache.ts";
-import { findAudioFiles, resolveInside, type FoundFile, type InsideFile } from "./folder_walk.ts";
+import { findAudioFiles, resolveInsideReal, type FoundFile, type InsideFile } from "./folder_walk.ts";
 import { loadScanIndex, saveScanIndex, type IndexEntry } from "./scan_index.ts";
 import { readFileTags, type TagReader } from "./tag_reader.ts";
 import { assignTrackIds } from "./track_ids.ts";
@@ -39,6 +39,8 @@ export class MusicLibrary {
   private readonly parallelReads: number;
   private entries: Map<string, IndexEntry> | null = null;
   private pathsById = new Map<number, string>();
+  /** The real path of the folder at the last scan, which the listed paths are inside of. */
+  private realRoot: string | null = null;
   private running: Promise<readonly TrackMap[]> | null = null;
   /** The list of the last scan, given again while nothing changes. */
   private tracks: readonly TrackMap[] = [];
@@ -84,12 +86,13 @@ export class MusicLibrary {
   async fileOf(id: number): Promise<InsideFile | null> {
     if (!this.scanned) await this.scan().catch(() => undefined);
     const relativePath = this.pathsById.get(id);
-    return relativePath === undefined ? null : resolveInside(this.root, relativePath);
+    return relativePath === undefined || this.realRoot === null ? null : resolveInsideReal(this.realRoot, relativePath);
   }
 
   private async rescan(): Promise<readonly TrackMap[]> {
     const entries = (this.entries ??= await this.loadIndex());
-    const found = await findAudioFiles(this.root, (message) => this.reportOnce(message));
+    const realRoot = await realpath(this.root);
+    const found = await findAudioFiles(realRoot, (message) => this.reportOnce(message));
     const present = new Set(found.map((file) => file.relativePath));
     const firstScan = !this.scanned;
     let changed = false;
@@ -112,6 +115,7 @@ export class MusicLibrary {
       const complete = new Map([...entries].filter(([relativePath]) => !this.artworkNotStored.has(relativePath)));
       await saveScanIndex(this.options.indexFile, complete).catch((error: unknown) => this.log(`Could not save the scan index: ${errorText(error)}`));
     }
+    this.realRoot = realRoot;
     if (!changed && !firstScan) return this.tracks;
     const ids = assignTrackIds(found.map((file) => file.relativePath));
     const tracks: TrackMap[] = [];
