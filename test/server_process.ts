@@ -7,6 +7,7 @@ const repositoryRoot = path.resolve(import.meta.dirname, "..");
 export interface ServerProcess {
   /** "http://127.0.0.1:PORT", without a trailing slash. */
   readonly address: string;
+  readonly pid: number;
   /** Stops the server and waits until it has exited. */
   stop(): Promise<void>;
 }
@@ -29,6 +30,7 @@ export async function startServerProcess(options: readonly string[] = []): Promi
   });
   return {
     address,
+    pid: server.pid ?? 0,
     async stop() {
       if (server.exitCode !== null || server.signalCode !== null) return;
       const exited = new Promise((resolve) => server.once("exit", resolve));

@@ -6,36 +6,14 @@ import os from "node:os";
 import path from "node:path";
 import { ArtworkCache } from "../../server/src/library/artwork_cache.ts";
 import { defaultParallelReads, MusicLibrary } from "../../server/src/library/music_library.ts";
-import { solidCover, writeTrack } from "../../server/src/library/test_folder.ts";
 import { bestOf, markdownTable, writeResults } from "../results.ts";
+import { generateLibrary } from "./library_folder.ts";
 
 const FILES = 10_000;
-const TRACKS_PER_ALBUM = 10;
-
-async function generateFolder(root: string): Promise<string[]> {
-  const files: string[] = [];
-  for (let index = 0; index < FILES; index++) {
-    const album = Math.floor(index / TRACKS_PER_ALBUM);
-    const relativePath = `Artist ${album % 300}/Album ${album}/${String(index % TRACKS_PER_ALBUM).padStart(2, "0")} Track ${index}.wav`;
-    files.push(
-      await writeTrack(root, relativePath, {
-        title: `Track ${index}`,
-        artist: `Artist ${album % 300}`,
-        album: `Album ${album}`,
-        genre: `Genre ${album % 25}`,
-        year: 1960 + (album % 60),
-        track: { no: (index % TRACKS_PER_ALBUM) + 1, of: TRACKS_PER_ALBUM },
-        cover: solidCover([album % 256, (album * 7) % 256, (album * 13) % 256]),
-      }, index),
-    );
-  }
-  return files;
-}
-
 const temporary = await mkdtemp(path.join(os.tmpdir(), "lirnaut-bench-scan-"));
 try {
   const music = path.join(temporary, "music");
-  const files = await generateFolder(music);
+  const files = await generateLibrary(music, FILES);
   const open = (cache: string) =>
     new MusicLibrary({ root: music, artworkCache: new ArtworkCache(path.join(cache, "artwork")), indexFile: path.join(cache, "index.json"), log: () => undefined });
 
