@@ -8,7 +8,7 @@ import { preferences } from "plugins/preferences";
 import { runWithoutWaiting } from "plugins/scheduler";
 import { setSystemBarsVisible } from "plugins/system_chrome";
 import { localeOf, refreshLocale, type Locale } from "../application.ts";
-import { permissionFetching } from "../functions/Utilities.ts";
+import { getFS, permissionFetching } from "../functions/Utilities.ts";
 import { exposePlaybackForTests } from "../platform/playback_test_hooks.ts";
 import { ConnectionStatusSingleton } from "../services/ConnectionStatusSingleton.ts";
 import { exposeForTests } from "../test_hooks.ts";
@@ -33,11 +33,7 @@ class MyAppState {
 
   /** "FS" 0 shows the system bars, any other value hides them. */
   private async initThisState(): Promise<void> {
-    setSystemBarsVisible((await this.getFS()) === 0);
-  }
-
-  private async getFS(): Promise<number> {
-    return (await preferences().getInt("FS")) ?? 0;
+    setSystemBarsVisible((await getFS()) === 0);
   }
 
   /** A saved language fixes the app's texts to it; otherwise they follow the browser's language. */

@@ -6,3 +6,5 @@ export { globalGetBackground, globalSetBackground } from "./utilities/background
 export { globalFormatDuration, globalTotalDuration } from "./utilities/durations.ts";
 export { defaultArtwork, getImage } from "./utilities/artwork.ts";
 export { permissionFetching } from "./utilities/permission.ts";
+export { getFS, setFS } from "./utilities/full_screen.ts";
+export { getPlaylistMode, setPlaylistMode } from "./utilities/playlist_mode.ts";

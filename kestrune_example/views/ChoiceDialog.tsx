@@ -1,4 +1,4 @@
-import type { CSSProperties } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import ButtonBase from "@mui/material/ButtonBase";
 import Check from "@mui/icons-material/Check";
 import { cssColor, kPlainWhite, type Argb } from "../services/Theme.ts";
@@ -11,8 +11,8 @@ export interface Choice {
   /** Marked with a check at its end. */
   readonly checked: boolean;
   readonly onTap: () => void;
-  /** What the row is filled with (a CSS background); none leaves the dialog's colour. */
-  readonly fill?: CSSProperties["background"];
+  /** What fills the row behind its label; none leaves the dialog's colour. */
+  readonly backdrop?: ReactNode;
 }
 
 interface ChoiceDialogProps {
@@ -40,16 +40,15 @@ export function ChoiceDialog({ title, titleColor, choices, height }: ChoiceDialo
               justifyContent: "space-between",
               gap: 2,
               padding: "14px 24px",
-              background: choice.fill,
-              backgroundSize: "cover",
-              backgroundPosition: "center",
+              overflow: "hidden",
               color: white,
               fontFamily: "GoogleSans",
               fontSize: 15,
             }}
           >
-            <span>{choice.label}</span>
-            {choice.checked ? <Check sx={{ color: white, fontSize: 22 }} /> : null}
+            {choice.backdrop === undefined ? null : <span style={{ position: "absolute", inset: 0 }}>{choice.backdrop}</span>}
+            <span style={{ position: "relative" }}>{choice.label}</span>
+            {choice.checked ? <Check sx={{ position: "relative", color: white, fontSize: 22 }} /> : null}
           </ButtonBase>
         ))}
       </div>

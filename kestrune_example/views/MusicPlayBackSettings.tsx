@@ -13,11 +13,10 @@ import { useTranslations } from "../localizations.tsx";
 import { AppChannel } from "../platform/AppChannel.ts";
 import { SlideLeftRoute } from "../shared/Animations.tsx";
 import { FetchBackGround } from "../shared/Background.tsx";
-import { SimpleTile } from "../shared/SimpleTile.tsx";
 import { useLoadedOnce } from "../shared/async_hooks.ts";
 import { Keys } from "../translation_keys.ts";
 import { MusicTimerPage, type SettingsSubPageProps } from "./screens.tsx";
-import { SettingsSubPage, SettingsSwitch, SubPageLeading } from "./settings_page.tsx";
+import { SettingTile, SettingsSubPage, SettingsSwitch, SubPageLeading } from "./settings_page.tsx";
 
 const EQUALIZER_FAILED_MS = 3000;
 
@@ -73,22 +72,17 @@ function PlayBackSettingsPage({ embedded }: SettingsSubPageProps) {
       elevation={3}
     >
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-        <SimpleTile
-          title={shuffleTitle}
-          subtitle={translations.text(Keys.shuffleDefinition)}
-          icon={Shuffle}
-          leadingMode={0}
-          trailing={
-            <SettingsSwitch label={shuffleTitle} checked={shuffle} disabled={play?.online === true} onChange={toggleShuffle} />
-          }
+        <SettingTile
+          row={{
+            title: Keys.shuffle,
+            subtitle: Keys.shuffleDefinition,
+            icon: Shuffle,
+            trailing: <SettingsSwitch label={shuffleTitle} checked={shuffle} disabled={play?.online === true} onChange={toggleShuffle} />,
+          }}
         />
-        <SimpleTile title={translations.text(Keys.timer)} subtitle={translations.text(Keys.timerDefinition)} icon={Timer} leadingMode={0} onTap={openTimer} />
-        <SimpleTile
-          title={translations.text(Keys.equalizer)}
-          subtitle={translations.text(Keys.equalizerDefinition)}
-          icon={Equalizer}
-          leadingMode={0}
-          onTap={() => runWithoutWaiting(openEqualizer())}
+        <SettingTile row={{ title: Keys.timer, subtitle: Keys.timerDefinition, icon: Timer, onTap: openTimer }} />
+        <SettingTile
+          row={{ title: Keys.equalizer, subtitle: Keys.equalizerDefinition, icon: Equalizer, onTap: () => runWithoutWaiting(openEqualizer()) }}
         />
       </div>
       {embedded && timerShown ? (

@@ -20,12 +20,12 @@ import Timer10 from "@mui/icons-material/Timer10";
 import type { AudioTrack, DatabaseClient } from "kestrune";
 import { useNavigator, usePageKey } from "plugins/navigator";
 import { useValueListenable } from "plugins/notifier";
-import { preferences } from "plugins/preferences";
 import { runWithoutWaiting } from "plugins/scheduler";
 import { MyPlay } from "../functions/play/helper.ts";
 import type { Play } from "../functions/play/play.ts";
 import {
   getImage,
+  getPlaylistMode,
   globalFormatDuration,
   globalGetRepeatAction,
   globalGetShuffle,
@@ -76,11 +76,6 @@ function useShown(): () => boolean {
     };
   }, []);
   return () => shown.current;
-}
-
-/** The layout chosen in the settings: 1 the full layout; absent when never chosen. */
-async function getPlaylistMode(): Promise<number | null> {
-  return preferences().getInt("playListMode");
 }
 
 /**

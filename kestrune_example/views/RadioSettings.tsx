@@ -4,11 +4,10 @@ import { runWithoutWaiting } from "plugins/scheduler";
 import { getRadioFetch, setRadioFetch } from "../blocs/radio_fetch.ts";
 import { useTranslations } from "../localizations.tsx";
 import { FetchBackGround } from "../shared/Background.tsx";
-import { SimpleTile } from "../shared/SimpleTile.tsx";
 import { useAskedAfterEachRender } from "../shared/async_hooks.ts";
 import { Keys } from "../translation_keys.ts";
 import type { SettingsSubPageProps } from "./screens.tsx";
-import { SettingsSubPage, SettingsSwitch, SubPageLeading } from "./settings_page.tsx";
+import { SettingTile, SettingsSubPage, SettingsSwitch, SubPageLeading } from "./settings_page.tsx";
 
 /** The stored choice, read again after each render; off until the first read has answered. */
 function useRadioFetch(): readonly [boolean, (fetch: boolean) => void] {
@@ -24,7 +23,6 @@ function useRadioFetch(): readonly [boolean, (fetch: boolean) => void] {
 export function RadioSettings({ embedded }: SettingsSubPageProps) {
   const translations = useTranslations();
   const [fetch, setFetch] = useRadioFetch();
-  const title = translations.text(Keys.radioRefetch);
   return (
     <SettingsSubPage
       background={<FetchBackGround />}
@@ -33,12 +31,13 @@ export function RadioSettings({ embedded }: SettingsSubPageProps) {
       elevation={3}
     >
       <div style={{ flex: 1, overflowY: "auto" }}>
-        <SimpleTile
-          title={title}
-          subtitle={translations.text(Keys.radioRefetchDef)}
-          icon={Refresh}
-          leadingMode={0}
-          trailing={<SettingsSwitch label={title} checked={fetch} onChange={setFetch} />}
+        <SettingTile
+          row={{
+            title: Keys.radioRefetch,
+            subtitle: Keys.radioRefetchDef,
+            icon: Refresh,
+            trailing: <SettingsSwitch label={translations.text(Keys.radioRefetch)} checked={fetch} onChange={setFetch} />,
+          }}
         />
       </div>
     </SettingsSubPage>

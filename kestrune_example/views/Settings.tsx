@@ -7,7 +7,6 @@ import Radio from "@mui/icons-material/Radio";
 import RateReview from "@mui/icons-material/RateReview";
 import Share from "@mui/icons-material/Share";
 import Speaker from "@mui/icons-material/Speaker";
-import type SvgIcon from "@mui/material/SvgIcon";
 import { openStoreListing } from "plugins/app_review";
 import { useNavigator } from "plugins/navigator";
 import { useValueListenable } from "plugins/notifier";
@@ -21,14 +20,13 @@ import { SlideLeftRoute } from "../shared/Animations.tsx";
 import { FetchBackGroundWithWidget, useBackgroundMode } from "../shared/Background.tsx";
 import { BackArrow } from "../shared/CustomAppBar.tsx";
 import { useScreenWidth } from "../shared/screen_width.ts";
-import { SimpleTile } from "../shared/SimpleTile.tsx";
 import { useLoadedOnce } from "../shared/async_hooks.ts";
 import { cssColor, kPlainWhite } from "../services/Theme.ts";
 import { applicationId, shareLink } from "../services/links.ts";
-import { Keys, type TranslationKey } from "../translation_keys.ts";
+import { Keys } from "../translation_keys.ts";
 import { LanguageDialog, type LanguageCode } from "./LanguageDialog.tsx";
 import { AboutPage, LookAndFeel, MusicPlayBackSettings, RadioSettings } from "./screens.tsx";
-import { SettingsScreen } from "./settings_page.tsx";
+import { SettingTile, SettingsScreen, type SettingRow } from "./settings_page.tsx";
 
 const LANGUAGE_KEY = "language";
 /** Wider than this, the hub shows the chosen sub-page beside its list. */
@@ -57,13 +55,6 @@ function useStoredLanguage(): readonly [string | null, (code: LanguageCode) => v
     setChosen(code);
   }, []);
   return [chosen ?? stored, store];
-}
-
-interface TileRow {
-  readonly title: TranslationKey;
-  readonly subtitle: TranslationKey;
-  readonly icon: typeof SvgIcon;
-  readonly onTap: () => void;
 }
 
 /** Every setting of the app: the personal ones, support and development, and about. */
@@ -108,7 +99,7 @@ export function Settings() {
     );
   };
 
-  const personal: readonly TileRow[] = [
+  const personal: readonly SettingRow[] = [
     {
       title: Keys.lookAndFeel,
       subtitle: Keys.lookAndFeelDefinition,
@@ -124,7 +115,7 @@ export function Settings() {
     { title: Keys.radio, subtitle: Keys.radioDef, icon: Radio, onTap: () => openSubPage(Pane.Radio, <RadioSettings embedded={false} />) },
     { title: Keys.languageSetting, subtitle: Keys.languageSettingDefinition, icon: Language, onTap: chooseLanguage },
   ];
-  const support: readonly TileRow[] = [
+  const support: readonly SettingRow[] = [
     {
       title: Keys.giveUsAReview,
       subtitle: Keys.giveUsAReviewDefinition,
@@ -139,22 +130,13 @@ export function Settings() {
       onTap: () => runWithoutWaiting(AppChannel.instance.sendMail()),
     },
   ];
-  const about: TileRow = {
+  const about: SettingRow = {
     title: Keys.about,
     subtitle: Keys.aboutDefinition,
     icon: Info,
     onTap: () => openSubPage(Pane.About, <AboutPage embedded={false} />),
   };
-  const tile = (row: TileRow) => (
-    <SimpleTile
-      key={row.title}
-      title={translations.text(row.title)}
-      subtitle={translations.text(row.subtitle)}
-      icon={row.icon}
-      leadingMode={0}
-      onTap={row.onTap}
-    />
-  );
+  const tile = (row: SettingRow) => <SettingTile key={row.title} row={row} />;
 
   return (
     <div style={{ position: "relative", height: "100%" }}>

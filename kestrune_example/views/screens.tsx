@@ -47,13 +47,8 @@ export interface SettingsSubPageProps {
   readonly embedded: boolean;
 }
 
-export interface LookAndFeelProps extends SettingsSubPageProps {
-  /** Told the background mode that the user picked, so that the settings hub repaints with it. */
-  readonly changeState: (mode: number) => void;
-}
-
 export const Settings = loadable(async () => (await import("./Settings.tsx")).Settings);
-export const LookAndFeel = placeholder<LookAndFeelProps>("Look and feel");
+export const LookAndFeel = loadable(async () => (await import("./LookAndFeelSettings.tsx")).LookAndFeel);
 export const MusicPlayBackSettings = loadable(async () => (await import("./MusicPlayBackSettings.tsx")).MusicPlayBackSettings);
 export const RadioSettings = loadable(async () => (await import("./RadioSettings.tsx")).RadioSettings);
 export const AboutPage = loadable(async () => (await import("./AboutApp.tsx")).AboutPage);

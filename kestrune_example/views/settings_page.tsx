@@ -3,7 +3,10 @@ import AppBar from "@mui/material/AppBar";
 import type SvgIcon from "@mui/material/SvgIcon";
 import Switch from "@mui/material/Switch";
 import Toolbar from "@mui/material/Toolbar";
+import { useTranslations } from "../localizations.tsx";
 import { AppBarText, BackArrow } from "../shared/CustomAppBar.tsx";
+import { SimpleTile } from "../shared/SimpleTile.tsx";
+import type { TranslationKey } from "../translation_keys.ts";
 import { cssColor, kPlainWhite, withOpacity, type Argb } from "../services/Theme.ts";
 
 const grey: Argb = 0xff9e9e9e;
@@ -72,6 +75,32 @@ export function SettingsSwitch({ label, checked, disabled = false, onChange }: S
         "& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track": { backgroundColor: cssColor(grey), opacity: 0.5 },
         "& .MuiSwitch-track": { backgroundColor: cssColor(withOpacity(kPlainWhite, 0.1)), opacity: 1 },
       }}
+    />
+  );
+}
+
+/** One setting of a settings list: its texts, its icon, what a tap does and what stands at its end. */
+export interface SettingRow {
+  readonly title: TranslationKey;
+  readonly subtitle: TranslationKey;
+  readonly icon: typeof SvgIcon;
+  /** None for a row that a tap leaves alone. */
+  readonly onTap?: () => void;
+  /** In place of the playing mark. */
+  readonly trailing?: ReactNode;
+}
+
+/** A settings list row: the translated title and subtitle beside the setting's icon. */
+export function SettingTile({ row }: { readonly row: SettingRow }) {
+  const translations = useTranslations();
+  return (
+    <SimpleTile
+      title={translations.text(row.title)}
+      subtitle={translations.text(row.subtitle)}
+      icon={row.icon}
+      leadingMode={0}
+      trailing={row.trailing}
+      onTap={row.onTap}
     />
   );
 }

@@ -95,6 +95,12 @@ function installSharedElementTransitions(navigator: NavigatorState): () => void 
   };
 }
 
+/** A dialog whose content is a panel at the foot of the screen, across its width. */
+const bottomDialog = {
+  "& .MuiDialog-container": { alignItems: "flex-end" },
+  "& .MuiDialog-paper": { margin: 0, width: "100%", maxWidth: "none", borderRadius: 0, backgroundColor: "transparent", boxShadow: "none" },
+} as const;
+
 interface NavigatorHostProps {
   readonly navigator: NavigatorState;
   /** The home route's page; it is never popped. */
@@ -122,6 +128,7 @@ export function NavigatorHost({ navigator, home }: NavigatorHostProps) {
           onClose={() => {
             if (dialog.options.barrierDismissible !== false) dialog.close();
           }}
+          sx={dialog.options.placement === "bottom" ? bottomDialog : undefined}
         >
           {dialog.content}
         </Dialog>

@@ -22,6 +22,11 @@ export interface RouteView {
 export interface DialogOptions {
   /** A tap outside the dialog closes it (without a result); true unless told otherwise. */
   readonly barrierDismissible?: boolean;
+  /**
+   * "bottom": the content stands at the foot of the screen across its whole width and draws its own
+   * panel; centred in a card otherwise.
+   */
+  readonly placement?: "center" | "bottom";
 }
 
 /** A dialog over the routes, as the host draws it. */

@@ -13,6 +13,8 @@ export interface SnackBar {
 export interface SnackBarAction {
   readonly label: string;
   readonly onPress: () => void;
+  /** The label's colour (a CSS colour); the theme's action colour when absent. */
+  readonly color?: string;
 }
 
 /** A snack bar being shown; `id` tells two showings of equal snack bars apart. */

@@ -26,6 +26,7 @@ export function SnackBarSlot({ pageKey }: { readonly pageKey: PageKey }) {
           action && (
             <Button
               color="secondary"
+              sx={action.color === undefined ? undefined : { color: action.color }}
               onClick={() => {
                 pageKey.dismiss(shown);
                 action.onPress();

@@ -1,9 +1,19 @@
+import { ValueNotifier } from "../notifier/index.ts";
 import { runWithoutWaiting } from "../scheduler/index.ts";
 
 /** Events during which the browser lets a page enter full screen. */
 const gestureEvents = ["click", "keydown"] as const;
 
 let cancelPendingRequest: (() => void) | null = null;
+/** A full-screen request that the browser has not answered yet. */
+let requesting = false;
+let watching = false;
+
+/**
+ * Whether the system bars are hidden: full screen, or waiting for the user's next gesture to enter
+ * it. It turns false when the browser leaves full screen by itself (the Escape key, a refusal).
+ */
+export const systemBarsHidden = new ValueNotifier(false);
 
 /**
  * Shows or hides the status and navigation bars. In a browser, hidden bars are full screen, which
@@ -14,11 +24,17 @@ export function setSystemBarsVisible(visible: boolean): void {
   cancelPendingRequest?.();
   cancelPendingRequest = null;
   if (typeof document === "undefined") return;
+  watchFullScreen();
+  systemBarsHidden.value = !visible;
   if (visible) {
     if (document.fullscreenElement) runWithoutWaiting(document.exitFullscreen());
     return;
   }
-  if (document.fullscreenElement || !document.fullscreenEnabled) return;
+  if (document.fullscreenElement || requesting) return;
+  if (!document.fullscreenEnabled) {
+    systemBarsHidden.value = false;
+    return;
+  }
   if (navigator.userActivation?.isActive) {
     enterFullScreen();
     return;
@@ -35,5 +51,26 @@ export function setSystemBarsVisible(visible: boolean): void {
 }
 
 function enterFullScreen(): void {
-  runWithoutWaiting(document.documentElement.requestFullscreen({ navigationUI: "hide" }));
+  requesting = true;
+  document.documentElement.requestFullscreen({ navigationUI: "hide" }).then(
+    () => {
+      requesting = false;
+      // The bars were asked back while the browser was still entering.
+      if (!systemBarsHidden.value) runWithoutWaiting(document.exitFullscreen());
+    },
+    (error: unknown) => {
+      requesting = false;
+      systemBarsHidden.value = false;
+      console.error(error);
+    },
+  );
+}
+
+function watchFullScreen(): void {
+  if (watching) return;
+  watching = true;
+  document.addEventListener("fullscreenchange", () => {
+    if (requesting) return;
+    if (document.fullscreenElement === null) systemBarsHidden.value = false;
+  });
 }

@@ -1,46 +1,14 @@
 import { readFileSync } from "node:fs";
-import { expect, test, type BrowserContext, type Locator, type Page } from "@playwright/test";
-import type {} from "../../kestrune_example/test_hooks.ts";
+import { expect, test, type BrowserContext, type Page } from "@playwright/test";
 import { collectErrors } from "../page_errors.ts";
+import { calls } from "../playback_page.ts";
+import { hub, openSettings, pane, pushSubPage, stored, tile, topLayer } from "../settings_page.ts";
 
 const appVersion = (JSON.parse(readFileSync("kestrune_example/package.json", "utf8")) as { version: string }).version;
 const website = "https://lirnaut.example/";
 const storePage = "https://apps.lirnaut.example/details?id=com.vavavevezuv.ambervoss";
 
 const tileTitles = ["Look and feel", "Music playback", "Radio", "Language", "Rate the app", "Share", "Report a bug", "About"];
-
-/** The layer of the topmost route (the home route is layer 0). */
-const topLayer = (page: Page) => page.locator("[data-route]").last();
-const hub = (page: Page) => page.locator("[data-settings-list]");
-const pane = (page: Page) => page.locator("[data-settings-pane]");
-const tile = (scope: Locator, title: string) => scope.getByText(title, { exact: true });
-
-async function settle(layer: Locator) {
-  await layer.evaluate((element) => element.getAnimations().forEach((animation) => animation.finish()));
-}
-
-/** Opens the settings hub over the gallery's home route in a window `width` wide. */
-async function openSettings(page: Page, width: number) {
-  await page.setViewportSize({ width, height: 860 });
-  await page.goto("/gallery.html?piece=settings");
-  await page.getByRole("button", { name: "Open settings" }).click();
-  await expect(tile(hub(page), "About")).toBeVisible();
-  await settle(topLayer(page));
-}
-
-/** Taps a hub tile that pushes its sub-page, and waits until the page has slid in. */
-async function pushSubPage(page: Page, title: string) {
-  await tile(hub(page), title).click();
-  await expect(page.locator("[data-route]")).toHaveCount(3);
-  await settle(topLayer(page));
-}
-
-async function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((name) => {
-    const text = localStorage.getItem(name);
-    return text === null ? null : (JSON.parse(text) as unknown);
-  }, key);
-}
 
 /** Answers every request to the app's outside pages, so that a launched page loads at once. */
 async function serveOutsidePages(context: BrowserContext) {
@@ -157,7 +125,7 @@ test.describe("the settings hub", () => {
 
       await page.evaluate(() => window.__host?.clearLog());
       await tile(hub(page), "Report a bug").click();
-      await expect.poll(() => page.evaluate(() => window.__host?.log.filter((entry) => entry.type === "call").map((entry) => entry.method))).toContain("app.reportBug");
+      await expect.poll(async () => (await calls(page, "app")).map((call) => call.method)).toContain("app.reportBug");
       await expect(page.locator("[data-route]")).toHaveCount(2);
     }
   });
@@ -204,8 +172,7 @@ test.describe("music playback settings", () => {
     await page.evaluate(() => window.__host?.clearLog());
     await shuffle.click();
     await expect(shuffle).not.toBeChecked();
-    const update = await page.evaluate(() => window.__host?.log.find((entry) => entry.type === "call" && entry.method === "app.update.play"));
-    expect(update).toBeDefined();
+    await expect.poll(async () => (await calls(page, "app")).map((call) => call.method)).toContain("app.update.play");
     expect(await page.evaluate(() => window.__app?.playback?.MyPlay.play?.shuffle)).toBe(false);
 
     await topLayer(page).getByText("Equalizer", { exact: true }).click();
