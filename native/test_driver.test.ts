@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createMessengerPair, MethodChannel, PlatformException } from "plugins/method_channel";
+import { installMediaHost } from "./media/media_host.ts";
 import { PlayerHost } from "./player/player_host.ts";
 import { FakeAudioOutput, FakeClock } from "./player/test_fakes.ts";
 import { createHostDriver } from "./test_driver.ts";
@@ -16,7 +17,8 @@ function driverFixture() {
     reportBug: () => undefined,
   });
   const app = new MethodChannel("com.ambervoss.app", messengers.app);
-  return { driver: createHostDriver({ player, messengers }), app, output };
+  const media = installMediaHost({ messenger: messengers.host, fetch: () => Promise.reject(new TypeError("no server")), log: () => undefined });
+  return { driver: createHostDriver({ player, media, messengers }), app, output };
 }
 
 describe("the host test driver", () => {
@@ -57,5 +59,12 @@ describe("the host test driver", () => {
     driver.player.endTrack();
     expect(output.actions).toEqual(["seek 2.45"]);
     expect(driver.player.state()).toMatchObject({ loaded: "none", index: 999999, position: 2.45, duration: 2.5 });
+  });
+
+  it("scripts the media side's permission answer", async () => {
+    const { driver } = driverFixture();
+    expect(await driver.callHost("app.permissionState", true, "com.ambervoss.kestrune")).toEqual({ kind: "success", result: 1 });
+    driver.media.answerPermissionState(2);
+    expect(await driver.callHost("app.permissionState", true, "com.ambervoss.kestrune")).toEqual({ kind: "success", result: 2 });
   });
 });

@@ -7,6 +7,7 @@ import {
   type MessengerPair,
   type Reply,
 } from "plugins/method_channel";
+import type { MediaHost } from "./media/media_host.ts";
 import { playerChannelName, type PlayerHost, type PlayerSnapshot } from "./player/index.ts";
 
 /** One message on either channel, as it crossed, numbered in the order of crossing. */
@@ -35,6 +36,10 @@ export interface HostDriver {
     /** Runs the sleep timer out now. */
     runTimerOut(): void;
   };
+  readonly media: {
+    /** Answers "app.permissionState" with `state` from now on (no scan follows); null asks the library again. */
+    answerPermissionState(state: number | null): void;
+  };
 }
 
 declare global {
@@ -45,13 +50,14 @@ declare global {
 
 export interface TestDriverOptions {
   readonly player: PlayerHost;
+  readonly media: MediaHost;
   readonly messengers?: MessengerPair;
 }
 
 // The end is reached by playing, not by a jump, so the output reports it as it would any end.
 const tailSeconds = 0.05;
 
-export function createHostDriver({ player, messengers = pageMessengers }: TestDriverOptions): HostDriver {
+export function createHostDriver({ player, media, messengers = pageMessengers }: TestDriverOptions): HostDriver {
   const log: LoggedMessage[] = [];
   let seq = 0;
   messengers.observe((event) => {
@@ -73,6 +79,9 @@ export function createHostDriver({ player, messengers = pageMessengers }: TestDr
         if (Number.isFinite(duration)) player.output.seek(Math.max(0, duration - tailSeconds));
       },
       runTimerOut: () => player.runTimerOut(),
+    },
+    media: {
+      answerPermissionState: (state) => media.answerPermissionState(state),
     },
   };
 }

@@ -19,7 +19,7 @@ function setUp(fetch: FetchFunction) {
   const events: ChannelEvent[] = [];
   pair.observe((event) => events.push(event));
   const logged: string[] = [];
-  installMediaHost({ messenger: pair.host, fetch, log: (line) => logged.push(line) });
+  const host = installMediaHost({ messenger: pair.host, fetch, log: (line) => logged.push(line) });
   const app = new MethodChannel(mediaChannelName, pair.app);
   const received: [string, unknown][] = [];
   app.setMethodCallHandler(({ method, arguments: args }) => {
@@ -28,7 +28,7 @@ function setUp(fetch: FetchFunction) {
   });
   /** The order in which calls and replies crossed, as "call:method" and "reply:method". */
   const crossings = () => events.map((event) => `${event.type}:${event.method}`);
-  return { app, received, logged, crossings };
+  return { host, app, received, logged, crossings };
 }
 
 describe("permission state", () => {
@@ -50,6 +50,18 @@ describe("permission state", () => {
     await runLaterTasks();
     expect(received).toEqual([]);
   });
+});
+
+it("answers a scripted permission state without a scan, and the library's state again once unscripted", async () => {
+  const { host, app, received } = setUp(reachableServer);
+  host.answerPermissionState(2);
+  expect(await app.invokeMethod("app.permissionState", true)).toBe(2);
+  await runLaterTasks();
+  expect(received).toEqual([]);
+  host.answerPermissionState(null);
+  expect(await app.invokeMethod("app.permissionState", true)).toBe(0);
+  await runLaterTasks();
+  expect(received).toEqual([["platform.getTracks", 0]]);
 });
 
 describe("permission request", () => {

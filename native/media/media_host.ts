@@ -25,6 +25,8 @@ const denied = 1;
  */
 export class MediaHost {
   private readonly channel: MethodChannel;
+  /** What "app.permissionState" answers instead of the library's state; null while unscripted. */
+  private scriptedPermissionState: number | null = null;
 
   constructor(private readonly options: MediaHostOptions) {
     this.channel = new MethodChannel(mediaChannelName, options.messenger);
@@ -34,6 +36,7 @@ export class MediaHost {
   private async handle(call: MethodCall): Promise<unknown> {
     switch (call.method) {
       case "app.permissionState": {
+        if (this.scriptedPermissionState !== null) return this.scriptedPermissionState;
         const reachable = await this.libraryAnswers();
         if (reachable) this.afterReply(() => this.channel.invokeMethod("platform.getTracks", granted));
         return reachable ? granted : denied;
@@ -55,6 +58,14 @@ export class MediaHost {
       default:
         return notImplemented;
     }
+  }
+
+  /**
+   * Makes "app.permissionState" answer `state` (a state this host does not reach by itself, such as
+   * a refusal for good), with no scan after it; null answers from the library again. For tests.
+   */
+  answerPermissionState(state: number | null): void {
+    this.scriptedPermissionState = state;
   }
 
   /** Runs `task` once the reply to the current call has gone out. */
