@@ -1,4 +1,4 @@
 import { startApp } from "./frame/app_start.tsx";
-import { HomePlaceholder } from "./frame/HomePlaceholder.tsx";
+import { MyHomePage } from "./views/HomePage.tsx";
 
-startApp((backgroundMode) => <HomePlaceholder backgroundMode={backgroundMode} />);
+startApp((backgroundMode) => <MyHomePage background={backgroundMode} />);

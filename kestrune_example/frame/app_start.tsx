@@ -73,8 +73,7 @@ function MyApp({ routeStack, home }: MyAppProps) {
 export function startApp(home: (backgroundMode: number | null) => ReactNode): void {
   const root = document.getElementById("root");
   if (!root) throw new Error("The page has no #root element");
-  installTestDriver({ player: installPlayerHost() });
-  installMediaHost();
+  installTestDriver({ player: installPlayerHost(), media: installMediaHost() });
   const kestrune = Kestrune.instance;
   const connection = ConnectionStatusSingleton.getInstance();
   connection.initialize();

@@ -24,9 +24,9 @@ test.describe("the application frame", () => {
     const errors = collectErrors(page);
     await page.goto("/");
     const home = page.getByRole("main");
-    await expect(home.getByText("Lirnaut", { exact: true })).toBeVisible();
+    await expect(home.getByRole("tablist")).toBeVisible();
     await expect(home.locator("[data-background]")).toHaveCSS("background-color", "rgb(33, 33, 33)");
-    await expect(home.getByText("Lirnaut", { exact: true })).toHaveCSS("font-family", /^"?ProductSans"?/);
+    await expect(home).toHaveCSS("font-family", /^"?ProductSans"?/);
     expect(errors).toEqual([]);
   });
 
@@ -98,7 +98,7 @@ test.describe("bad input", () => {
     await storePreferences(page, { language: { int: 2 } });
     await page.goto("/");
     await expect.poll(() => shownTexts(page)).toEqual({ language: "en", settings: "Settings" });
-    await expect(page.getByText("Lirnaut", { exact: true })).toBeVisible();
+    await expect(page.getByRole("tablist")).toBeVisible();
     expect(errors).toHaveLength(1);
     expect(errors[0]).toContain("language");
   });
@@ -107,7 +107,7 @@ test.describe("bad input", () => {
     const errors = collectErrors(page);
     await page.route("**/locale/i18n_en.json", (route) => route.fulfill({ json: ["Settings"] }));
     await page.goto("/");
-    await expect(page.getByText("Lirnaut", { exact: true })).toBeVisible();
+    await expect(page.getByRole("tablist")).toBeVisible();
     // The frame loads the texts again when it is rebuilt with the stored background mode, which may
     // come before or after the first load has failed.
     await expect.poll(() => errors.length).toBeGreaterThan(0);
@@ -149,7 +149,7 @@ test.describe("full screen", () => {
   test("a saved full-screen setting takes effect at the first click", async ({ page }) => {
     await storePreferences(page, { FS: { int: 1 } });
     await page.goto("/");
-    await expect(page.getByText("Lirnaut", { exact: true })).toBeVisible();
+    await expect(page.getByRole("tablist")).toBeVisible();
     expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
     await page.mouse.click(10, 10);
     await expect.poll(() => page.evaluate(() => document.fullscreenElement?.tagName ?? null)).toBe("HTML");

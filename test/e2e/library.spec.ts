@@ -111,6 +111,10 @@ test.beforeAll(async ({ browser }) => {
   });
   await page.goto(server.address);
   await page.waitForFunction(() => window.__app?.library !== undefined && window.__host !== undefined);
+  // The home screen's start asks for the permission, and the granted permission brings a scan: the
+  // tests' own rescans come after it.
+  await expect.poll(() => scansSent(page)).toBe(1);
+  await page.evaluate(() => window.__app?.library?.kestrune.importsSettled());
 });
 
 test.afterAll(async () => {

@@ -186,18 +186,19 @@ test("after a reload the player's index restores the saved queue", async ({ page
   await command(page, "pause");
   await expect.poll(async () => (await playback(page)).playing).toBe(false);
 
-  await page.reload();
+  // Listening from before the reload: the reloaded page asks for the index at once.
   const lines: string[] = [];
   page.on("console", (message) => {
     if (message.type() === "log") lines.push(message.text());
   });
+  await page.reload();
   await page.waitForFunction(() => window.__app?.playback !== undefined && window.__host !== undefined);
-  expect(await page.evaluate(() => window.__app?.playback?.MyPlay.play ?? null)).toBeNull();
 
-  // What the home screen sends when it starts: the fresh player holds no queue and answers 999999.
-  await page.evaluate(() => window.__app?.playback?.appChannel().fetchIndex());
+  // The home screen asks for the index when it starts: the fresh player holds no queue and answers 999999.
   await expect.poll(() => playback(page)).toMatchObject({ index: 1, trackId: second.id, order: [first.id, second.id, third.id], playing: false });
   await expect.poll(() => lines).toContain("Resuming playback at: 999999");
+  expect(await countOf(page, "app", "app.index")).toBe(1);
+  expect(await countOf(page, "host", "player.index")).toBe(1);
   expect(await countOf(page, "app", "app.getColor")).toBe(0);
 
   await page.evaluate(() => window.__host?.callApp("player.index", 2));

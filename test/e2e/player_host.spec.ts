@@ -88,6 +88,9 @@ function count(list: readonly string[], method: string): number {
 test.beforeEach(async ({ page }) => {
   await page.goto("/");
   await expect.poll(() => page.evaluate(() => window.__host !== undefined)).toBe(true);
+  // The home screen asks for the index as it starts; the tests read the host's reports from a clean log.
+  await expect.poll(() => methods(page)).toContain("player.index");
+  await page.evaluate(() => window.__host?.clearLog());
 });
 
 test("the host plays a queue with real audio and reports it in order, through pause, resume and the end", async ({ page }) => {

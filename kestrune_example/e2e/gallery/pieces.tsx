@@ -1,4 +1,5 @@
 import type { ComponentType } from "react";
+import { barPieces } from "./bars.tsx";
 import { playerPieces } from "./player.tsx";
 import { settingsPieces } from "./settings.tsx";
 import { shellPieces } from "./shell.tsx";
@@ -20,4 +21,5 @@ export const galleryPieces: Readonly<Record<string, ComponentType<GalleryPiecePr
   ...playerPieces,
   ...tagEditorPieces,
   ...settingsPieces,
+  ...barPieces,
 };

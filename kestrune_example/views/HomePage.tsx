@@ -1,0 +1,109 @@
+import { useEffect, useState, type ReactNode } from "react";
+import Album from "@mui/icons-material/Album";
+import LibraryMusic from "@mui/icons-material/LibraryMusic";
+import PersonPin from "@mui/icons-material/PersonPin";
+import PlaylistPlay from "@mui/icons-material/PlaylistPlay";
+import ViewModule from "@mui/icons-material/ViewModule";
+import { Kestrune, type DatabaseClient } from "kestrune";
+import { useValueListenable } from "plugins/notifier";
+import { redAccent } from "../functions/Utilities.ts";
+import { useTranslations } from "../localizations.tsx";
+import { AppChannel } from "../platform/AppChannel.ts";
+import { screenBackgroundColor } from "../frame/frame_theme.ts";
+import { cssColor } from "../services/Theme.ts";
+import { useAccentColor } from "../shared/accent_color.ts";
+import { FetchBackGroundWithWidget } from "../shared/Background.tsx";
+import { CustomBottomAppBar, CustomBottomAppBarItem } from "../shared/BottomAppBar.tsx";
+import { SpinKitDoubleBounce } from "../shared/DoubleBounce.tsx";
+import { Keys } from "../translation_keys.ts";
+import { AlbumPage } from "./Albums.tsx";
+import { ArtistPage } from "./Artists.tsx";
+import { GenrePage } from "./Genres.tsx";
+import { MyHomePageState } from "./home_page_state.ts";
+import { PlaylistPage } from "./Playlists.tsx";
+import { PermissionRequest } from "./RequestPermission.tsx";
+import { SongPage } from "./Tracks.tsx";
+
+const unselectedTabColor = 0xff9e9e9e;
+
+/** The page of tab `index`; any index but 1 to 4 is the playlists tab. */
+function returnView(index: number, db: DatabaseClient): ReactNode {
+  switch (index) {
+    case 1:
+      return <AlbumPage key="albumPage" storageKey="albumPage" db={db} />;
+    case 2:
+      return <GenrePage key="genrePage" storageKey="genrePage" db={db} />;
+    case 3:
+      return <SongPage key="tracksPage" storageKey="tracksPage" pageStorageKey="tracksPage" db={db} durationMs={600} />;
+    case 4:
+      return <ArtistPage key="artistPage" storageKey="artistPage" pageStorageKey="artistPage" db={db} />;
+    default:
+      return <PlaylistPage key="playlistPage" storageKey="playlistPage" db={db} />;
+  }
+}
+
+interface LibraryViewProps {
+  readonly background: number | null;
+  readonly db: DatabaseClient;
+  readonly tabIndex: number;
+  readonly onTabSelected: (index: number) => void;
+}
+
+/** The tab's page over the app's background, with the bar and the mini player at the foot. */
+function NormalView({ background, db, tabIndex, onTabSelected }: LibraryViewProps) {
+  const translations = useTranslations();
+  const accent = useAccentColor(redAccent);
+  const items = [
+    new CustomBottomAppBarItem(PlaylistPlay, translations.text(Keys.playlist)),
+    new CustomBottomAppBarItem(Album, translations.text(Keys.albums)),
+    new CustomBottomAppBarItem(ViewModule, translations.text(Keys.genres)),
+    new CustomBottomAppBarItem(LibraryMusic, translations.text(Keys.tracks)),
+    new CustomBottomAppBarItem(PersonPin, translations.text(Keys.artists)),
+  ];
+  return (
+    <main style={{ position: "relative", height: "100%" }}>
+      <FetchBackGroundWithWidget mode={background} />
+      <div style={{ position: "relative", height: "100%", display: "flex", flexDirection: "column" }}>
+        <div style={{ flex: 1, minHeight: 0 }}>{returnView(tabIndex, db)}</div>
+        <nav style={{ flexShrink: 0, borderRadius: "15px 15px 0 0", overflow: "hidden" }}>
+          <CustomBottomAppBar
+            unselectedColor={unselectedTabColor}
+            db={db}
+            itemHeight={45}
+            items={items}
+            selectedColor={accent}
+            mode={0}
+            onTabSelected={onTabSelected}
+          />
+        </nav>
+      </div>
+    </main>
+  );
+}
+
+function LoadingView() {
+  return (
+    <div style={{ height: "100%", display: "flex", backgroundColor: cssColor(screenBackgroundColor) }}>
+      <SpinKitDoubleBounce color={redAccent} size={50} duration={2000} />
+    </div>
+  );
+}
+
+/**
+ * The home screen: runs the app's start (the library, the storage permission, the player's index)
+ * and then shows the library tabs, or the permission screen while the app may not read the music.
+ */
+export function MyHomePage({ background }: { readonly background: number | null }) {
+  const [state] = useState(() => new MyHomePageState(Kestrune.instance, AppChannel.instance));
+  useEffect(() => state.start(), [state]);
+  const view = useValueListenable(state.view);
+  // The screen is built again when these change: the bar's accent, read at every build, may be the
+  // artwork colour of the track that just started.
+  useValueListenable(state.kestrune.loadingNotifier);
+  useValueListenable(state.appChannel.isPlayingNotifier);
+  useValueListenable(state.appChannel.currentSongNotifier);
+  const [tabIndex, setTabIndex] = useState(0);
+  if (view === null) return <LoadingView />;
+  if (view === 0) return <NormalView background={background} db={state.db} tabIndex={tabIndex} onTabSelected={setTabIndex} />;
+  return <PermissionRequest mode={view} kestrune={state.kestrune} />;
+}
