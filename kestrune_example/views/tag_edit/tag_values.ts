@@ -29,7 +29,7 @@ export function readTagNumber(text: string): number | null | undefined {
   return NUMBER_PATTERN.test(trimmed) ? Number(trimmed) : undefined;
 }
 
-/** What a number tag shows as text: its decimal digits, "" for none. */
+/** What a tag shows as text: its stored value (a number in decimal digits), "" for none. */
 export function tagText(track: AudioTrack, key: TagKey): string {
   return String(track.map[key] ?? "");
 }
