@@ -15,10 +15,10 @@ import { AppBarText } from "../../shared/CustomAppBar.tsx";
 import { useScreenContext, type ScreenContext } from "../../shared/screen_context.ts";
 import { twoLines } from "../../shared/tile_styles.ts";
 import { useTranslations } from "../../localizations.tsx";
+import { cssColor, kPlainWhite } from "../../services/Theme.ts";
 import { Keys } from "../../translation_keys.ts";
 import type { TagFieldsState } from "./tag_fields_state.ts";
 import { isNumberTag, type TagKey } from "./tag_values.ts";
-import { cssColor, kPlainWhite } from "../../services/Theme.ts";
 
 const white = cssColor(kPlainWhite);
 /** Grey 800. */
