@@ -78,6 +78,7 @@ describe("POST /library/artwork/download", () => {
     ["a text post from another site", { origin: "http://evil.example", "sec-fetch-site": "cross-site", "content-type": "text/plain" }, 403],
     ["a JSON post from a page of another port", { origin: "http://127.0.0.1:9", "sec-fetch-site": "same-site" }, 403],
     ["a post that is not JSON", { "content-type": "text/plain" }, 415],
+    ["a post naming another host (a name made to lead here)", { host: "evil.example", origin: "http://evil.example" }, 403],
   ])("refuses %s and fetches nothing", async (_case, headers, status) => {
     const response = await download(`${lookups.origin}/a.png`, headers);
     expect(response.statusCode).toBe(status);
