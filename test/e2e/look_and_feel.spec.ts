@@ -49,13 +49,16 @@ test.describe("the accent palette", () => {
     expect(errors).toEqual([]);
   });
 
-  test("choosing blue closes the palette, turns the circle blue and stores accent 8; the artwork swatch stores 10", async ({ page }) => {
+  test("choosing blue closes the palette, turns the circle and the home screen's selected tab blue and stores accent 8; the artwork swatch stores 10", async ({ page }) => {
     const lookAndFeel = await openLookAndFeel(page, 400);
     await tile(lookAndFeel, "Accent colour").click();
     await palette(page).locator('[data-accent-index="8"]').click();
     await expect(palette(page)).toHaveCount(0);
     await expect(lookAndFeel.locator("[data-accent-circle]")).toHaveCSS("background-color", "rgb(3, 169, 244)");
     expect(await stored(page, "accent")).toEqual({ int: 8 });
+    await page.goto("/");
+    await expect(page.getByRole("tab", { name: "Playlists" }).locator("[data-tab-label]")).toHaveCSS("color", "rgb(3, 169, 244)");
+    await openLookAndFeel(page, 400);
 
     await page.evaluate(() => window.__host?.callApp("player.color", 0xff336699));
     await tile(lookAndFeel, "Accent colour").click();
