@@ -12,12 +12,15 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
-/** Starts the server on a free port with the e2e build of the app and `options`; resolves once it is ready. */
-export async function startServerProcess(options: readonly string[] = []): Promise<ServerProcess> {
+/**
+ * Starts the server on a free port with the e2e build of the app, `options` and the environment
+ * variables of `env` added to this process's; resolves once it is ready.
+ */
+export async function startServerProcess(options: readonly string[] = [], env: Readonly<Record<string, string>> = {}): Promise<ServerProcess> {
   const server = spawn(
     process.execPath,
     ["--import", "tsx", "server/src/main.ts", "--port", "0", "--app", "kestrune_example/dist-e2e", ...options],
-    { cwd: repositoryRoot, stdio: ["ignore", "pipe", "inherit"] },
+    { cwd: repositoryRoot, stdio: ["ignore", "pipe", "inherit"], env: { ...process.env, ...env } },
   );
   const address = await new Promise<string>((resolve, reject) => {
     let output = "";

@@ -2,18 +2,22 @@ import { useState } from "react";
 import Edit from "@mui/icons-material/Edit";
 import Search from "@mui/icons-material/Search";
 import type { AudioTrack, DatabaseClient } from "kestrune";
-import { isWebAddress } from "plugins/http";
+import { httpGet, isWebAddress } from "plugins/http";
 import { downloadImage, findPath, ImageDownloaderException } from "plugins/image_downloader";
 import { NetworkImage } from "plugins/network_image";
 import { useValueListenable } from "plugins/notifier";
 import { runWithoutWaiting } from "plugins/scheduler";
 import { useTranslations } from "../localizations.tsx";
 import { AppChannel } from "../platform/AppChannel.ts";
+import { lookupTimeoutMs } from "../services/endpoints.ts";
+import { SourceKind, type CompressedNetworkSong, type SingleNetworkSong } from "../services/NetworkSong.ts";
 import { useScreenContext, type ScreenContext } from "../shared/screen_context.ts";
 import { TrackArtwork } from "../shared/TrackArtwork.tsx";
 import { Keys } from "../translation_keys.ts";
+import { BestMatches } from "./tag_edit/BestMatches.tsx";
 import { artworkFill, DefaultArtwork, FAB, TagEditorButton, TagEditorPage } from "./tag_edit/TagEditorParts.tsx";
 import { showTagSnackBar, TAG_LABELS, TagFieldsState } from "./tag_edit/tag_fields_state.ts";
+import { artworkOf, fetchDiscogsRelease, fetchLastFmTrack, lookUpMusicInfo, tagsOf, type HttpGet, type LookupEditor } from "./tag_edit/tag_lookup.ts";
 import { hasChanges, saveTagChanges, tagChangesOf, tagText, type TagKey } from "./tag_edit/tag_values.ts";
 
 export { FAB };
@@ -27,13 +31,17 @@ export interface EditMusicTagsProps {
   readonly db: DatabaseClient;
 }
 
+const lookUp: HttpGet = (address) => httpGet(address, { timeoutMs: lookupTimeoutMs });
+
 /** The state of the single-track tag editor. */
-class _EditMusicTagsState extends TagFieldsState<TagKey> {
+class _EditMusicTagsState extends TagFieldsState<TagKey> implements LookupEditor {
   readonly appChannel = AppChannel.instance;
   /** True while the artwork shown is the track's own. */
   artworkIsLocal = true;
   /** A picture address waiting to be downloaded by the next save; the saved picture's path after it. */
   artworkUrl: string | null = null;
+  /** The online matches, listed under the fields. */
+  suggestions: readonly CompressedNetworkSong[] = [];
 
   constructor(
     readonly track: AudioTrack,
@@ -55,8 +63,79 @@ class _EditMusicTagsState extends TagFieldsState<TagKey> {
     this.updateControllers();
   }
 
-  /** The search button. */
-  onTouch(_context: ScreenContext): void {}
+  /** Edit mode as it is, or entered as with "Edit". */
+  private enterEditMode(): void {
+    if (this.editMode) this.rebuild();
+    else this.edit();
+  }
+
+  /** The search button: looks the track's stored title and artist up. */
+  onTouch(context: ScreenContext): void {
+    runWithoutWaiting(this.getMusicInfo(this.track.title, this.track.artist, context));
+  }
+
+  /** The online look-up chain; its messages show on the page of `context`. */
+  getMusicInfo(songTitle: string | null, songArtist: string | null, context: ScreenContext, { apiMode = 0 } = {}): Promise<void> {
+    return lookUpMusicInfo({ songTitle, songArtist, apiMode }, { editor: this, report: (key) => showTagSnackBar(context, key), http: lookUp });
+  }
+
+  replaceSuggestions(matches: readonly CompressedNetworkSong[]): void {
+    this.suggestions = matches;
+    this.rebuild();
+  }
+
+  appendSuggestions(matches: readonly CompressedNetworkSong[]): void {
+    this.suggestions = [...this.suggestions, ...matches];
+    this.rebuild();
+  }
+
+  showArtwork(address: string): void {
+    this.takeArtwork(address);
+    this.enterEditMode();
+  }
+
+  /** The picture is shown from the web and kept by the next save. */
+  private takeArtwork(address: string): void {
+    this.artworkUrl = address;
+    this.artworkIsLocal = false;
+  }
+
+  /**
+   * A tap on a match: its full tags fill the fields (as typed values, so a save stores them and
+   * "Cancel" drops them), its picture waits to be saved, and the editor is in edit mode.
+   */
+  async updateTrack(index: number, context: ScreenContext): Promise<void> {
+    const match = this.suggestions[index];
+    if (match === undefined) return;
+    let song: SingleNetworkSong | null;
+    if (match.sourceKind === SourceKind.discogs) song = await this.discogsCompressedToSingleSong(match.url, match.image, context);
+    else if (match.sourceKind === SourceKind.lastFm) song = await this.lastFmCompressedToSingleSong(match.artist, match.name, context);
+    else return;
+    if (song === null) return;
+    const tags = tagsOf(song);
+    this.enterEditMode();
+    for (const [key, text] of Object.entries(tags) as [TagKey, string][]) this.changeField(key, text);
+    this.rebuild();
+  }
+
+  async discogsCompressedToSingleSong(url: string | undefined, image: string | undefined, _context: ScreenContext): Promise<SingleNetworkSong | null> {
+    return this.withArtworkTaken(await fetchDiscogsRelease(url, image, lookUp));
+  }
+
+  async lastFmCompressedToSingleSong(artist: string | undefined, name: string | undefined, _context: ScreenContext): Promise<SingleNetworkSong | null> {
+    return this.withArtworkTaken(await fetchLastFmTrack(artist, name, lookUp));
+  }
+
+  private withArtworkTaken(song: SingleNetworkSong | null): SingleNetworkSong | null {
+    const artwork = song && artworkOf(song);
+    if (artwork) this.takeArtwork(artwork);
+    return song;
+  }
+
+  /** A row of the matches was tapped. */
+  readonly onSuggestionTap = (index: number, context: ScreenContext): void => {
+    runWithoutWaiting(this.updateTrack(index, context));
+  };
 
   /** The picture from the web shown in place of the track's own artwork, while it waits to be saved. */
   get pendingArtwork(): string | null {
@@ -150,6 +229,7 @@ export function EditMusicTags({ track, db }: EditMusicTagsProps) {
       }
     >
       <div style={{ height: 30 }} />
+      <BestMatches suggestions={state.suggestions} onTap={state.onSuggestionTap} />
     </TagEditorPage>
   );
 }

@@ -24,7 +24,7 @@ const white = cssColor(kPlainWhite);
 /** Grey 800. */
 const buttonGrey = "#424242";
 /** The fields and the artwork are as wide as the screen divided by 1.2. */
-const columnWidth = `${100 / 1.2}%`;
+export const columnWidth = `${100 / 1.2}%`;
 /** The artwork stays a picture, not a wall, on a wide window. */
 const largestArtwork = 360;
 /** How far the floating buttons rise while a one-line snack bar shows, so that they stay usable. */
@@ -117,6 +117,9 @@ interface TagFieldProps {
   readonly onChanged: (text: string) => void;
 }
 
+/** A label over a field or a section of the tag editors: capitals, at most two lines. */
+export const tagLabelSx = { ...twoLines, color: "rgba(255,255,255,0.7)", fontSize: 13, fontWeight: 600, letterSpacing: 0.8 } as const;
+
 /** One tag: its label, then the stored value (view mode) or a text field (edit mode). */
 const TagField = memo(function TagField({ label, editMode, value, controller, numeric, invalid, onChanged }: TagFieldProps) {
   const id = useId();
@@ -125,7 +128,7 @@ const TagField = memo(function TagField({ label, editMode, value, controller, nu
       <Typography
         component="label"
         htmlFor={id}
-        sx={{ ...twoLines, color: "rgba(255,255,255,0.7)", fontSize: 13, fontWeight: 600, letterSpacing: 0.8 }}
+        sx={tagLabelSx}
       >
         {label}
       </Typography>
