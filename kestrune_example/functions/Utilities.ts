@@ -8,3 +8,5 @@ export { defaultArtwork, getImage } from "./utilities/artwork.ts";
 export { permissionFetching } from "./utilities/permission.ts";
 export { getFS, setFS } from "./utilities/full_screen.ts";
 export { getPlaylistMode, setPlaylistMode } from "./utilities/playlist_mode.ts";
+export { globalGetMenuTranslation, isMenuLabel, type MenuLabel } from "./utilities/menu_labels.ts";
+export { globalAppBarActions, useMenuContext, type MenuActionValues, type MenuContext } from "./utilities/menu_actions.tsx";

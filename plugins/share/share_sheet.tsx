@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useState, type ReactNode } from "react";
 import IconButton from "@mui/material/IconButton";
 import Popover from "@mui/material/Popover";
 import Typography from "@mui/material/Typography";
@@ -8,7 +8,8 @@ import Email from "@mui/icons-material/Email";
 import { useValueListenable } from "../notifier/index.ts";
 import { runWithoutWaiting } from "../scheduler/index.ts";
 import { launchUrl } from "../url_launcher/index.ts";
-import { fallbackShare, type OriginRect, type PendingShare, type TextShare } from "./text_share.ts";
+import { fallbackShare, type OriginRect, type PendingShare, type TextShare } from "./fallback.ts";
+import { FileSheet } from "./file_sheet.tsx";
 
 /** The centre of the origin, or of the window without one. */
 function anchorOf(origin: OriginRect | undefined): { top: number; left: number } {
@@ -21,26 +22,37 @@ function mailAddress({ subject, text }: TextShare): string {
   return `mailto:?${query}`;
 }
 
-function ShareSheet({ pending }: { readonly pending: PendingShare }) {
-  const { share } = pending;
-  const [copied, setCopied] = useState(false);
-  const close = () => {
-    if (fallbackShare.value === pending) fallbackShare.value = null;
-  };
-  const copy = async () => {
-    await navigator.clipboard.writeText(share.text);
-    setCopied(true);
-  };
+interface SheetProps {
+  readonly origin: OriginRect | undefined;
+  readonly label: string;
+  readonly close: () => void;
+  readonly children: ReactNode;
+}
+
+function Sheet({ origin, label, close, children }: SheetProps) {
   return (
     <Popover
       open
       onClose={close}
       anchorReference="anchorPosition"
-      anchorPosition={anchorOf(share.origin)}
+      anchorPosition={anchorOf(origin)}
       anchorOrigin={{ vertical: "center", horizontal: "center" }}
       transformOrigin={{ vertical: "center", horizontal: "center" }}
-      slotProps={{ paper: { role: "dialog", "aria-label": share.subject ?? "Share", sx: { p: 2, maxWidth: 360 } } }}
+      slotProps={{ paper: { role: "dialog", "aria-label": label, sx: { p: 2, maxWidth: 360 } } }}
     >
+      {children}
+    </Popover>
+  );
+}
+
+function TextSheet({ share, close }: { readonly share: TextShare; readonly close: () => void }) {
+  const [copied, setCopied] = useState(false);
+  const copy = async () => {
+    await navigator.clipboard.writeText(share.text);
+    setCopied(true);
+  };
+  return (
+    <Sheet origin={share.origin} label={share.subject ?? "Share"} close={close}>
       {share.subject === undefined ? null : <Typography sx={{ fontWeight: 600, mb: 1 }}>{share.subject}</Typography>}
       <Typography sx={{ overflowWrap: "anywhere", userSelect: "text" }}>{share.text}</Typography>
       <div style={{ display: "flex", justifyContent: "flex-end", gap: 8, marginTop: 8 }}>
@@ -57,12 +69,25 @@ function ShareSheet({ pending }: { readonly pending: PendingShare }) {
           <Email />
         </IconButton>
       </div>
-    </Popover>
+    </Sheet>
+  );
+}
+
+function PendingSheet({ pending }: { readonly pending: PendingShare }) {
+  const { share } = pending;
+  const close = () => {
+    if (fallbackShare.value === pending) fallbackShare.value = null;
+  };
+  if (!("files" in share)) return <TextSheet share={share} close={close} />;
+  return (
+    <Sheet origin={share.origin} label={share.title} close={close}>
+      <FileSheet share={share} close={close} />
+    </Sheet>
   );
 }
 
 /** Draws the page's own share sheet while a share waits in it; the app's frame holds one. */
 export function ShareSheetHost() {
   const pending = useValueListenable(fallbackShare);
-  return pending === null ? null : <ShareSheet key={pending.id} pending={pending} />;
+  return pending === null ? null : <PendingSheet key={pending.id} pending={pending} />;
 }

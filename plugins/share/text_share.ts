@@ -1,28 +1,4 @@
-import { ValueNotifier } from "../notifier/index.ts";
-
-/** A screen element's place and size in page coordinates, where a share sheet is anchored. */
-export interface OriginRect {
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-export interface TextShare {
-  readonly text: string;
-  readonly subject?: string;
-  readonly origin?: OriginRect;
-}
-
-/** A share waiting in the page's own sheet; `id` tells two equal shares apart. */
-export interface PendingShare {
-  readonly id: number;
-  readonly share: TextShare;
-}
-
-/** The share that the page's own sheet shows, where the browser has no share sheet it will use. */
-export const fallbackShare = new ValueNotifier<PendingShare | null>(null);
-let nextShareId = 1;
+import { offerInOwnSheet, shareInBrowser, type TextShare } from "./fallback.ts";
 
 /** What the browser's share sheet is handed; its sheet takes a title and a text. */
 function webShareData({ text, subject }: TextShare): ShareData {
@@ -40,15 +16,6 @@ function browserCanShare(data: ShareData): boolean {
  */
 export async function shareText(share: TextShare): Promise<void> {
   const data = webShareData(share);
-  if (browserCanShare(data)) {
-    try {
-      await navigator.share(data);
-      return;
-    } catch (error) {
-      // The user closed the sheet: that is an answer, not a failure.
-      if (error instanceof DOMException && error.name === "AbortError") return;
-      if (!(error instanceof DOMException && error.name === "NotAllowedError")) throw error;
-    }
-  }
-  fallbackShare.value = { id: nextShareId++, share };
+  if (browserCanShare(data) && (await shareInBrowser(data))) return;
+  offerInOwnSheet(share);
 }

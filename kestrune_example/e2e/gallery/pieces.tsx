@@ -1,4 +1,5 @@
 import type { ComponentType } from "react";
+import { appBarPieces } from "./app_bars.tsx";
 import { barPieces } from "./bars.tsx";
 import { playerPieces } from "./player.tsx";
 import { settingsPieces } from "./settings.tsx";
@@ -22,4 +23,5 @@ export const galleryPieces: Readonly<Record<string, ComponentType<GalleryPiecePr
   ...tagEditorPieces,
   ...settingsPieces,
   ...barPieces,
+  ...appBarPieces,
 };

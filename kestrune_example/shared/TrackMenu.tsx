@@ -1,0 +1,53 @@
+import { useState, type MouseEvent, type ReactNode } from "react";
+import Menu from "@mui/material/Menu";
+import MenuItem from "@mui/material/MenuItem";
+import { globalGetMenuTranslation, type MenuLabel } from "../functions/Utilities.ts";
+import { useTranslations } from "../localizations.tsx";
+import { cssColor, kPlainWhite, lighterScaffoldDTBackgroundColor } from "../services/Theme.ts";
+
+const itemSx = { color: cssColor(kPlainWhite), fontSize: 15, fontWeight: 200, fontFamily: "ProductSans", whiteSpace: "pre" } as const;
+const paperSx = { backgroundColor: cssColor(lighterScaffoldDTBackgroundColor) } as const;
+
+interface TrackMenuProps {
+  /** The entries, in this order; each shows its label's translation. */
+  readonly labels: readonly MenuLabel[];
+  /** The button that opens the menu, given what opens it. */
+  readonly button: (open: (event: MouseEvent<HTMLElement>) => void) => ReactNode;
+  /** Called with the English label of the entry chosen, once the menu has closed. */
+  readonly onChoose: (label: MenuLabel) => void;
+  /** Blanks after each entry's text. */
+  readonly trailingBlanks?: number;
+  /** Where the menu opens, from the button's top-left corner; over the button when absent. */
+  readonly offset?: { readonly x: number; readonly y: number };
+}
+
+/** A popup menu of track actions: each entry shows its label in the current language and is chosen by its label. */
+export function TrackMenu({ labels, button, onChoose, trailingBlanks = 0, offset }: TrackMenuProps) {
+  const translations = useTranslations();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const open = (event: MouseEvent<HTMLElement>) => setAnchor(event.currentTarget);
+  const corner = anchor?.getBoundingClientRect();
+  const placement =
+    offset && corner
+      ? { anchorReference: "anchorPosition" as const, anchorPosition: { left: corner.left + offset.x, top: corner.top + offset.y } }
+      : { anchorEl: anchor };
+  return (
+    <>
+      {button(open)}
+      <Menu open={anchor !== null} onClose={() => setAnchor(null)} {...placement} slotProps={{ paper: { sx: paperSx } }}>
+        {labels.map((label) => (
+          <MenuItem
+            key={label}
+            sx={itemSx}
+            onClick={() => {
+              setAnchor(null);
+              onChoose(label);
+            }}
+          >
+            {globalGetMenuTranslation(label, translations) + " ".repeat(trailingBlanks)}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
