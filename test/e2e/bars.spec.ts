@@ -161,14 +161,18 @@ test.describe("detail header", () => {
 
     // Collapsed by 69 % and by 71 % of its range (the expanded height down to the 56 of the toolbar).
     const range = expanded - 56;
-    await scrollTo(Math.round(range * 0.69));
+    const imageHeight = () => page.locator("[data-header-image]").evaluate((element) => element.getBoundingClientRect().height);
+    const collapseTo = async (top: number) => {
+      await scrollTo(top);
+      await expect.poll(imageHeight).toBeCloseTo(Math.max(56, expanded - top), 1);
+    };
+    await collapseTo(Math.round(range * 0.69));
     await expect(picture()).toHaveCSS("filter", "none");
-    await scrollTo(Math.round(range * 0.71));
+    await collapseTo(Math.round(range * 0.71));
     await expect(picture()).toHaveCSS("filter", "blur(20px)");
-    await scrollTo(2000);
+    await collapseTo(2000);
     await expect(picture()).toHaveCSS("filter", "blur(20px)");
-    expect(await page.locator("[data-header-image]").evaluate((element) => element.getBoundingClientRect().height)).toBe(56);
-    await scrollTo(Math.round(range * 0.6));
+    await collapseTo(Math.round(range * 0.6));
     await expect(picture()).toHaveCSS("filter", "none");
   });
 
