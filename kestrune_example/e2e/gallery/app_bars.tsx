@@ -1,10 +1,11 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import Button from "@mui/material/Button";
 import { Virtuoso } from "react-virtuoso";
 import { DatabaseClient, type AudioTrack } from "kestrune";
 import { useNavigator, usePageKey } from "plugins/navigator";
 import type { MenuLabel } from "../../functions/Utilities.ts";
 import { SlideLeftRoute } from "../../shared/Animations.tsx";
+import { useLoadedOnce } from "../../shared/async_hooks.ts";
 import { FetchBackGround, FetchBackGroundWithWidget } from "../../shared/Background.tsx";
 import { CustomAppBar, HalfImage, SelectAppBar } from "../../shared/CustomAppBar.tsx";
 import { openMyDialog, PlaylistChooser } from "../../shared/Dialogs.tsx";
@@ -16,21 +17,10 @@ const countParam = (name: string, fallback: number) => Number(query.get(name) ??
 /** A client of the piece's own and the library's tracks by title (null until read). */
 function useLibrary(): { readonly db: DatabaseClient; readonly tracks: readonly AudioTrack[] | null } {
   const [db] = useState(() => new DatabaseClient());
-  const [tracks, setTracks] = useState<readonly AudioTrack[] | null>(null);
-  useEffect(() => {
-    let shown = true;
-    db.create()
-      .then(() => db.fetchSongs())
-      .then(
-        (songs) => {
-          if (shown) setTracks(songs);
-        },
-        (error: unknown) => console.error(error),
-      );
-    return () => {
-      shown = false;
-    };
-  }, [db]);
+  const tracks = useLoadedOnce<readonly AudioTrack[] | null>(async () => {
+    await db.create();
+    return db.fetchSongs();
+  }, null);
   return { db, tracks };
 }
 
