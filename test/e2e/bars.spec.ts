@@ -260,16 +260,17 @@ test.describe("selection bar and the shared menu actions", () => {
     await expect(page.getByRole("dialog")).toContainText("New playlist");
   });
 
-  for (const [count, screen] of [
-    [1, "Edit music tags"],
-    [2, "Edit the tags of several tracks"],
-  ] as const) {
-    test(`Edit music tags with ${count} track(s) opens ${screen}`, async () => {
-      await openPiece("select-bar", { tracks: count });
-      await choose(more(), "Edit music tags");
-      await expect(page.locator(`[data-screen-placeholder="${screen}"]`)).toBeVisible();
-    });
-  }
+  test("Edit music tags opens the editor of the one track, or the editor of several for two", async () => {
+    const [first] = await libraryTitles();
+    await openPiece("select-bar", { tracks: 1 });
+    await choose(more(), "Edit music tags");
+    const editor = page.locator('[data-screen="tag-editor"]');
+    await expect(editor).toContainText(first ?? "");
+    await openPiece("select-bar", { tracks: 2 });
+    await choose(more(), "Edit music tags");
+    await expect(editor).toContainText("Multiple values");
+    await expect(editor).not.toContainText(first ?? "");
+  });
 });
 
 test.describe("playlist dialogs", () => {
