@@ -9,7 +9,7 @@ import { useTranslations } from "../localizations.tsx";
 import { cssColor, iconDTForeGroundColor, kPlainWhite } from "../services/Theme.ts";
 import { Keys } from "../translation_keys.ts";
 import { SearchIcon } from "./AppBarButtons.tsx";
-import { ArtworkPicture } from "./Background.tsx";
+import { BlurredArtwork } from "./Background.tsx";
 import { useCollapsingHeight } from "./scroll_follow.ts";
 import { TrackMenu } from "./TrackMenu.tsx";
 import { useWindowHeight } from "./window_size.ts";
@@ -36,23 +36,14 @@ interface ImageFlexibleSpaceWithBlurProps {
 
 /** The artwork behind a detail header: covering it, under a darkening veil, blurred once the header has mostly collapsed. */
 export const ImageFlexibleSpaceWithBlur = memo(function ImageFlexibleSpaceWithBlur({ expandedHeight, height, track }: ImageFlexibleSpaceWithBlurProps) {
-  const sigma = headerBlurSigma(height, expandedHeight);
-  // A blur fades at the picture's edges: a blurred picture is drawn larger, beyond the clip.
-  const reach = 3 * sigma;
   return (
     <div data-header-image style={{ position: "absolute", inset: 0, overflow: "hidden", borderRadius: "0 0 10px 10px" }}>
-      <ArtworkPicture
+      <BlurredArtwork
         address={track === null ? null : getImage(track)}
-        style={{
-          position: "absolute",
-          inset: -reach,
-          width: `calc(100% + ${2 * reach}px)`,
-          height: `calc(100% + ${2 * reach}px)`,
-          objectFit: "cover",
-          filter: sigma > 0 ? `blur(${sigma}px)` : "none",
-        }}
+        veilTop="transparent"
+        veilOpacity={0.3}
+        sigma={headerBlurSigma(height, expandedHeight)}
       />
-      <div style={{ position: "absolute", inset: 0, opacity: 0.3, background: "linear-gradient(to bottom, transparent, #000000)" }} />
     </div>
   );
 });
