@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fallbackShare, shareText } from "./text_share.ts";
+import { fallbackShare } from "./fallback.ts";
+import { shareText } from "./text_share.ts";
 
 const recommendation = { subject: "Share Lirnaut", text: "Hey, check out this app https://lirnaut.example/" };
 

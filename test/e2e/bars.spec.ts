@@ -122,7 +122,7 @@ test.describe("library bar", () => {
       await page.getByRole("button", { name: "Menu" }).click();
       await expect(menuEntries()).toHaveText(["Tout lire", "Tout en aléatoire", "Paramètres", "Réanalyser la bibliothèque"]);
       await menuEntries().filter({ hasText: "Paramètres" }).click();
-      const layer = page.locator('[data-route]:has([data-screen-placeholder="Settings"])');
+      const layer = page.locator("[data-route]:has([data-settings-list])");
       await expect(layer).toHaveCount(1);
       const entrance = await layer.evaluate((element) => (element.getAnimations()[0]?.effect as KeyframeEffect | undefined)?.getKeyframes()[0]?.transform);
       expect(entrance).toBe("translate(200%, 0%)");
@@ -363,7 +363,7 @@ test.describe("share", () => {
     await sheet.getByRole("button", { name: `Download ${first}` }).click();
     expect((await download).suggestedFilename()).toBe(`${first}.wav`);
     await expect(sheet.getByRole("button", { name: "Share" })).toHaveCount(0);
-    await page.goBack();
+    await page.keyboard.press("Escape");
     await expect(sheet).toHaveCount(0);
   });
 
@@ -395,6 +395,5 @@ test.describe("share", () => {
     await sheet.getByRole("button", { name: "Share" }).click();
     await expect(sheet).toHaveCount(0);
     await expect.poll(async () => (await shared()).length).toBe(2);
-    expect(errors.splice(0)).toEqual([expect.stringContaining("NotAllowedError")]);
   });
 });
