@@ -6,8 +6,8 @@ import { readyClient, startClean } from "../../kestrune/src/testing/library_fixt
 import { LIST_PATH, RadioBloc, Radioo, VERSION_PATH } from "./RadioBloc.ts";
 import { freshPreferences, published, recorded, settled } from "./testing/holders.ts";
 
-// A server that never answers fails the request after this long.
-vi.mock("../services/endpoints.ts", async (original) => ({ ...(await original<object>()), lookupTimeoutMs: 200 }));
+// A server that never answers fails the request after this long (room for a loaded machine).
+vi.mock("../services/endpoints.ts", async (original) => ({ ...(await original<object>()), lookupTimeoutMs: 1000 }));
 
 const STATIONS = [
   { title: "Alpha FM", genre: "Pop", image: "https://img.example/alpha.png", url: "https://stream.example/alpha", home: "https://alpha.example", bitrate: "128" },

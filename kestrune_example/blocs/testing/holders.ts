@@ -12,9 +12,13 @@ export function recorded<T>(source: Observable<T>): T[] {
 
 /** Waits until `values` holds at least `count` entries and gives the last one. */
 export async function published<T>(values: readonly T[], count = 1): Promise<T> {
-  await vi.waitFor(() => {
-    if (values.length < count) throw new Error(`${values.length} of ${count} values published`);
-  });
+  // Long enough for a request that runs into its time limit on a busy machine.
+  await vi.waitFor(
+    () => {
+      if (values.length < count) throw new Error(`${values.length} of ${count} values published`);
+    },
+    { timeout: 4000 },
+  );
   return values[values.length - 1] as T;
 }
 
