@@ -35,6 +35,7 @@ beforeEach(async () => {
 afterEach(async () => {
   for (const bloc of blocs.splice(0)) await bloc.loading;
   await settled();
+  vi.restoreAllMocks();
   vi.unstubAllEnvs();
   await stub.stop();
 });
@@ -202,6 +203,26 @@ describe("order and genres", () => {
     expect(titles(shown.at(-1) ?? [])).toEqual(["Alpha FM", "Beta Rock", "Delta Jazz", "Gamma"]);
     expect(bloc.selectedGenre).toBe("All");
     expect(await prefs.getInt("radioMode")).toBe(0);
+  });
+
+  it.each([3, -1, 1.5])("refuses a chosen genre index %d outside the list, changing nothing", async (index) => {
+    serveList(7);
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const { bloc, shown, genres } = makeBloc();
+    await published(shown);
+    bloc.genreSelection.add(2);
+    const pop = await published(shown, 3);
+    bloc.genreSelection.add(index);
+    await settled();
+    expect(shown).toHaveLength(3);
+    expect(shown.at(-1)).toBe(pop);
+    expect(genres).toHaveLength(3);
+    expect(bloc.selectedGenre).toBe("Pop");
+    expect(await prefs.getInt("radioMode")).toBe(2);
+    expect(errors).toHaveBeenCalledWith(expect.objectContaining({ name: "RangeError" }));
+    bloc.genreSelection.add(1);
+    expect(titles(await published(shown, 4))).toEqual(["Delta Jazz"]);
+    expect(bloc.selectedGenre).toBe("Jazz");
   });
 
   it("refreshes to a newer list in history order and keeps the chosen genre", async () => {

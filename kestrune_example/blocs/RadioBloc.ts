@@ -123,9 +123,19 @@ function isBadAnswer(error: unknown): boolean {
   return error instanceof HttpException || error instanceof SyntaxError || error instanceof RadioListFormatError;
 }
 
-/** A genre index inside the list, or 0 (all stations) for one outside it. */
-function genreIndex(index: number, genres: readonly string[]): number {
-  return Number.isInteger(index) && index >= 0 && index < genres.length ? index : 0;
+function isGenreIndex(index: number, genres: readonly string[]): boolean {
+  return Number.isInteger(index) && index >= 0 && index < genres.length;
+}
+
+/** A stored genre index inside the list, or 0 (all stations) for one outside it. */
+function storedGenreIndex(index: number, genres: readonly string[]): number {
+  return isGenreIndex(index, genres) ? index : 0;
+}
+
+/** A genre index taken by the genre-selection input: the stored one at start, or one chosen since. */
+interface GenreChoice {
+  readonly index: number;
+  readonly stored: boolean;
 }
 
 /** Stations listened to first, most listened first, then the rest in list order; each title once. */
@@ -167,10 +177,10 @@ export class RadioBloc implements Holder {
   readonly genres = new ReplaySubject<readonly string[]>(1);
   /** 0: the list is current; 1: a request failed, or a newer list exists and fetching it is off. */
   readonly radioStatus = new ReplaySubject<number>(1);
-  private readonly genreSelectionQueue = new InputQueue<number>();
+  private readonly genreSelectionQueue = new InputQueue<GenreChoice>();
   private readonly refreshQueue = new InputQueue<number>();
   /** Genre indexes chosen by the radio screen. */
-  readonly genreSelection: InputSink<number> = this.genreSelectionQueue;
+  readonly genreSelection: InputSink<number> = { add: (index) => this.genreSelectionQueue.add({ index, stored: false }) };
   /** Any value asks for a new version check with fetching allowed. */
   readonly refresh: InputSink<number> = this.refreshQueue;
   radioList: readonly Radioo[] = Object.freeze([]);
@@ -197,18 +207,20 @@ export class RadioBloc implements Holder {
   async create(): Promise<void> {
     await openOwnClient(this);
     const mode = await this.getModeFromPref();
-    this.genreSelectionQueue.add(mode);
+    this.genreSelectionQueue.add({ index: mode, stored: true });
     if (!this.refreshQueue.hasListener) this.refreshQueue.listen((value) => runWithoutWaiting(this.onRefresh(value)));
     const fetch = await this.getFetchFromPref();
     const data = await this.onlineRadioLogic({ refetch: fetch });
     if (data.radios.length === 0) return;
-    const shown = genreIndex(mode, data.genres);
+    const shown = storedGenreIndex(mode, data.genres);
     runWithoutWaiting(this.onSecondaryData(data, { num: shown }));
     this.originalRads.next(data.radios);
     this.radioList = data.radios;
     this.genreList = data.genres;
     this.selectedGenre = data.genres[shown] ?? this.selectedGenre;
-    this.genreSelectionQueue.listen((index) => runWithoutWaiting(this.onSecondaryData2(index, data)));
+    this.genreSelectionQueue.listen(({ index, stored }) =>
+      runWithoutWaiting(this.onSecondaryData2(stored ? storedGenreIndex(index, data.genres) : index, data)),
+    );
   }
 
   /** Listens to no process-wide notifier. */
@@ -324,13 +336,13 @@ export class RadioBloc implements Holder {
     this.publish();
   }
 
-  /** A genre chosen on the radio screen (or the saved one); an index outside the list counts as 0. */
+  /** A genre chosen on the radio screen (or the stored one); an index outside the list fails, changing nothing. */
   async onSecondaryData2(index: number, map: RadioData): Promise<void> {
-    const num = genreIndex(index, map.genres);
-    await this.setModePref(num);
-    await this._updateSongsFromSecondary({ mpp: map, rdios: map.radios, gnres: map.genres, mode: 1, num });
+    if (!isGenreIndex(index, map.genres)) throw new RangeError(`No genre at index ${index} of ${map.genres.length}`);
+    await this.setModePref(index);
+    await this._updateSongsFromSecondary({ mpp: map, rdios: map.radios, gnres: map.genres, mode: 1, num: index });
     this.publish();
-    this.selectedGenre = this.genreList[num] ?? this.selectedGenre;
+    this.selectedGenre = this.genreList[index] ?? this.selectedGenre;
   }
 
   async onRefresh(_value: number): Promise<void> {
