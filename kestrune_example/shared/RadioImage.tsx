@@ -1,6 +1,6 @@
 import { memo, type CSSProperties, type ReactNode } from "react";
 import { isWebAddress } from "plugins/http";
-import { NetworkImage } from "plugins/network_image";
+import { NetworkImage, type NetworkImageSizing } from "plugins/network_image";
 import { defaultArtwork, redAccent } from "../functions/Utilities.ts";
 import type { Argb } from "../services/Theme.ts";
 import { useAccentColor } from "./accent_color.ts";
@@ -17,6 +17,9 @@ const clippedFrame: CSSProperties = { width: CLIPPED_SIDE, height: CLIPPED_SIDE,
 const emptyBox: CSSProperties = { display: "block", width: CLIPPED_SIDE, height: CLIPPED_SIDE, flex: "none" };
 const fillingFrame: CSSProperties = { width: "100%", height: "100%" };
 const defaultPicture: CSSProperties = { ...cover, display: "block", width: "100%", height: "100%" };
+const largeFrame: CSSProperties = { maxWidth: "100%", marginInline: "auto" };
+const atFrameWidth: CSSProperties = { width: "100%", height: "auto" };
+const atOwnWidth: CSSProperties = { maxWidth: "100%", height: "auto" };
 
 /** The loading indicator in a box of `side`, which it fits. */
 function Loading({ color, side }: { readonly color: Argb; readonly side: number }) {
@@ -34,10 +37,12 @@ interface StationPictureProps {
   readonly frameStyle: CSSProperties;
   /** Shown for an address that is not http(s) or whose picture does not load. */
   readonly fallback: ReactNode;
+  readonly imageStyle?: CSSProperties;
+  readonly sizing?: NetworkImageSizing;
 }
 
 /** A station's picture from the network, with the accent-coloured indicator (red until the accent is known). */
-function StationPicture({ image, indicatorSide, frameStyle, fallback }: StationPictureProps) {
+function StationPicture({ image, indicatorSide, frameStyle, fallback, imageStyle = cover, sizing }: StationPictureProps) {
   const accent = useAccentColor(redAccent);
   if (!isWebAddress(image)) return fallback;
   return (
@@ -47,7 +52,8 @@ function StationPicture({ image, indicatorSide, frameStyle, fallback }: StationP
       errorView={fallback}
       fadeInMs={FADE_IN_MS}
       frameStyle={frameStyle}
-      imageStyle={cover}
+      imageStyle={imageStyle}
+      sizing={sizing}
     />
   );
 }
@@ -61,4 +67,22 @@ export const RadioImageWClip = memo(function RadioImageWClip({ image }: { readon
 export const RadioImageWithoutClip = memo(function RadioImageWithoutClip({ image }: { readonly image: string }) {
   const fallback = <img src={defaultArtwork} alt="" draggable={false} style={defaultPicture} />;
   return <StationPicture image={image} indicatorSide={UNCLIPPED_INDICATOR_SIDE} frameStyle={fillingFrame} fallback={fallback} />;
+});
+
+/**
+ * A station's picture at `width` (its own width when null, never wider than its parent), as tall as
+ * the picture; the indicator while it loads, nothing where it cannot be shown.
+ */
+export const RadioImageLarge = memo(function RadioImageLarge({ image, width }: { readonly image: string; readonly width: number | null }) {
+  const frameStyle = { ...largeFrame, width: width ?? "fit-content" };
+  return (
+    <StationPicture
+      image={image}
+      indicatorSide={INDICATOR_SIZE}
+      frameStyle={frameStyle}
+      fallback={null}
+      imageStyle={width === null ? atOwnWidth : atFrameWidth}
+      sizing="picture"
+    />
+  );
 });

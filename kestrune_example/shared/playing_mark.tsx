@@ -36,3 +36,9 @@ export const PlayingMark = memo(function PlayingMark({ title, match }: PlayingMa
   const playing = useValueListenable(MyPlay.playNotifier, (play) => playsTitle(play, title, match));
   return playing ? <EqualizerMark /> : null;
 });
+
+/** The trailing mark of a station row: shown while the current play is a station started under `title`. */
+export const StationPlayingMark = memo(function StationPlayingMark({ title }: { readonly title: string }) {
+  const playing = useValueListenable(MyPlay.playNotifier, (play) => play?.online === true && play.name === title);
+  return playing ? <EqualizerMark /> : null;
+});

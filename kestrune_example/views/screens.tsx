@@ -57,7 +57,7 @@ export const MusicTimerPage = placeholder<SettingsSubPageProps>("Sleep timer");
 export const Player = loadable(async () => (await import("./Player.tsx")).Player);
 export const Queue = placeholder<{ readonly db: DatabaseClient; readonly tracks: readonly AudioTrack[]; readonly index: number }>("Queue");
 export const SearchPage = placeholder<{ readonly db: DatabaseClient; readonly mode: number; readonly unread: number }>("Search");
-export const Radios = placeholder<{ readonly db: DatabaseClient }>("Radio");
+export const Radios = loadable(async () => (await import("./Radio.tsx")).Radios);
 
 export const SingleArtist = placeholder<{ readonly db: DatabaseClient; readonly artist: string }>("Artist");
 export const SingleAlbum = placeholder<{ readonly db: DatabaseClient; readonly album: string; readonly artist: string; readonly albumId: number }>("Album");

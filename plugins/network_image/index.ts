@@ -1,1 +1,1 @@
-export { NetworkImage, type NetworkImageProps } from "./network_image.tsx";
+export { NetworkImage, type NetworkImageProps, type NetworkImageSizing } from "./network_image.tsx";
