@@ -13,6 +13,7 @@ test.use({ viewport: { width: 412, height: 860 } });
 const VERSION_PATH = "**/com.vavavevezuv.radioversion";
 const NO_CONNECTION = "You need an active internet connection to play internet radios.";
 const REFRESH_HINT = "You may need to connect to the internet and then pull down to refresh this list";
+const FIRST_TIME_HINT = "You may need to connect to the internet for the first time to fetch internet radios.";
 
 let stations: StationServer;
 let app: ServerProcess;
@@ -30,7 +31,7 @@ function stationList(server: StationServer) {
   });
   return {
     version: 7,
-    genres: ["All", "Jazz", "Pop", "Talk"],
+    genres: ["All", "Jazz", "Pop", "Talk", "Country"],
     radios: [
       station("Alpha FM", "Pop", "alpha", server.url("home", "alpha")),
       station("Beta Jazz", "Jazz", "beta", ""),
@@ -133,8 +134,12 @@ test("a genre chosen shows only its stations and keeps the now-playing block of 
   await playStation(page, "Beta Jazz", "Jazz");
   await expect(nowPlayingRow(page)).toHaveText(/Title: Beta JazzGenre: Jazz$/);
 
+  await chooseGenre(page, "Country");
+  await expect(rows(page)).toHaveCount(0);
+  await expect(screen(page).getByText(FIRST_TIME_HINT, { exact: true })).toBeVisible();
   await chooseGenre(page, "Talk");
   await expect.poll(() => texts(page)).toEqual([["Gamma Talk", "Talk"]]);
+  await expect(screen(page).getByText(FIRST_TIME_HINT, { exact: true })).toHaveCount(0);
   await expect(nowPlayingRow(page)).toHaveText(/Title: Beta JazzGenre: Jazz$/);
   await expect(nowPlaying(page).locator("img")).toHaveAttribute("src", stations.url("pictures", "beta"));
   expect(await storedPreference(page, "radioMode")).toBe('{"int":3}');
@@ -148,15 +153,29 @@ test("a genre chosen shows only its stations and keeps the now-playing block of 
   await expect(row(page, "Gamma Talk", "Talk").locator("img")).toHaveCount(0);
 });
 
-test("the now-playing picture shows the accent indicator while it loads and nothing once it fails; a station missing from the list shows no details", async ({ page }) => {
+/** Holds every request to `url` until the returned release is called. */
+async function hold(page: Page, url: string): Promise<() => void> {
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route("**/pictures/beta", async (route) => {
+  await page.route(url, async (route) => {
     await held;
     await route.continue();
   });
+  return release;
+}
+
+test("the red indicator stands alone until the first list; the now-playing picture shows the accent indicator while it loads and nothing once it fails; a station missing from the list shows no details", async ({ page }) => {
+  const releaseVersion = await hold(page, VERSION_PATH);
+  const release = await hold(page, "**/pictures/beta");
   await openApp(page);
   await openRadios(page);
+  const listIndicator = screen(page).locator("[data-station-list]").getByRole("progressbar");
+  await expect(listIndicator.locator('[data-circle="first"]')).toHaveCSS("background-color", "rgba(255, 82, 82, 0.6)");
+  await expect(genreChoice(page)).toHaveCount(0);
+  await expect(screen(page).getByText("Genre", { exact: true })).toHaveCount(0);
+  releaseVersion();
+  await expect(listIndicator).toHaveCount(0);
+
   await playStation(page, "Beta Jazz", "Jazz");
   const indicator = nowPlaying(page).getByRole("progressbar");
   await expect(indicator).toBeVisible();
