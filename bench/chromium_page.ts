@@ -72,11 +72,11 @@ export async function runPageInChromium<T>(pageRoot: string, entry: string, argu
 }
 
 /**
- * Starts the app's server (the e2e build: `npm run build:e2e` first) and Debian's Chromium on a
- * profile of its own, and gives `run` a page and the server's address; stops both afterwards.
+ * Starts the app's server (the e2e build: `npm run build:e2e` first) with `serverOptions` and Debian's
+ * Chromium on a profile of its own, and gives `run` a page and the server's address; stops both afterwards.
  */
-export async function withServedApp<T>(run: (page: Page, address: string) => Promise<T>): Promise<T> {
-  const server = await startServerProcess();
+export async function withServedApp<T>(run: (page: Page, address: string) => Promise<T>, serverOptions: readonly string[] = []): Promise<T> {
+  const server = await startServerProcess(serverOptions);
   const profile = await mkdtemp(path.join(os.tmpdir(), "lirnaut-bench-app-profile-"));
   try {
     const context = await launchChromium(profile);

@@ -27,7 +27,7 @@ import { StationPlayingMark } from "../shared/playing_mark.tsx";
 import { PullToRefresh } from "../shared/PullToRefresh.tsx";
 import { RadioImageLarge, RadioImageWClip } from "../shared/RadioImage.tsx";
 import { SimpleTile } from "../shared/SimpleTile.tsx";
-import { useWindowWidth } from "../shared/window_size.ts";
+import { useScreenWidth } from "../shared/screen_width.ts";
 import { Keys } from "../translation_keys.ts";
 import { getString, launchableHome } from "./playing_station.ts";
 
@@ -242,7 +242,7 @@ export function Radios({ db }: RadiosProps) {
   const offline = useOfflineFlag();
   const storedWarning = useLoadedOnce(getNotificationFromPreference, false);
   const [warningClosed, setWarningClosed] = useState(false);
-  const screenWidth = useWindowWidth();
+  const screenWidth = useScreenWidth();
   const wide = screenWidth > NARROW_UP_TO_PX;
   const online = globalGetCondition(GlobalConditions.Online);
   const strip = online || globalGetCondition(GlobalConditions.AudioExists);
