@@ -22,6 +22,7 @@ import { ConnectionStatusSingleton } from "../services/ConnectionStatusSingleton
 import { cssColor, kPlainWhite, withOpacity, type Argb } from "../services/Theme.ts";
 import { useLoadedOnce } from "../shared/async_hooks.ts";
 import { FetchBackGroundWithWidget, useBackgroundMode } from "../shared/Background.tsx";
+import { SlideUpGestureDetector } from "../shared/BottomAppBar.tsx";
 import { SpinKitDoubleBounce } from "../shared/DoubleBounce.tsx";
 import { StationPlayingMark } from "../shared/playing_mark.tsx";
 import { PullToRefresh } from "../shared/PullToRefresh.tsx";
@@ -262,7 +263,11 @@ export function Radios({ db }: RadiosProps) {
           <StationList bloc={bloc} wide={wide} warning={offline && storedWarning && !warningClosed} onCloseWarning={closeWarning} />
         </div>
       </div>
-      {strip ? <p style={whiteText}>{String(db)}{String(onTrackChanged)}</p> : null}
+      {strip ? (
+        <div style={{ position: "relative" }}>
+          <SlideUpGestureDetector db={db} onTrackChanged={onTrackChanged} unread={false} />
+        </div>
+      ) : null}
     </div>
   );
 }

@@ -4,7 +4,7 @@ import path from "node:path";
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import type {} from "../../kestrune_example/test_hooks.ts";
 import { collectErrors } from "../page_errors.ts";
-import { calls } from "../playback_page.ts";
+import { calls, playLibrary, storeDemoLibrary } from "../playback_page.ts";
 import { startServerProcess, type ServerProcess } from "../server_process.ts";
 import { StationServer } from "../station_server.ts";
 
@@ -65,6 +65,7 @@ const mark = (row: Locator) => row.locator('[aria-label="Playing"]');
 const genreChoice = (page: Page) => screen(page).getByRole("combobox", { name: "Genre" });
 const nowPlaying = (page: Page) => screen(page).locator("[data-now-playing-heading]");
 const nowPlayingRow = (page: Page) => screen(page).locator("[data-now-playing-row]");
+const strip = (page: Page) => screen(page).getByTestId("swipe-strip");
 
 async function openApp(page: Page): Promise<void> {
   await page.goto(`${app.address}/gallery.html?piece=radios`);
@@ -109,6 +110,7 @@ test("at 412 px: the genre row and the stations; a tap plays one and shows it, m
   // All stations: each title once, in list order while nothing was listened to.
   await expect.poll(() => texts(page)).toEqual([["Alpha FM", "Pop"], ["Beta Jazz", "Jazz"], ["Gamma Talk", "Talk"]]);
   await expect(nowPlaying(page)).toHaveCount(0);
+  await expect(strip(page)).toHaveCount(0);
 
   await chooseGenre(page, "Pop");
   await expect.poll(() => texts(page)).toEqual([["Alpha FM", "Pop"], ["Alpha FM", "Pop Rock"]]);
@@ -124,6 +126,8 @@ test("at 412 px: the genre row and the stations; a tap plays one and shows it, m
   await expect(nowPlayingRow(page)).toHaveText(/Title: Alpha FMGenre: Pop$/);
   await expect(mark(row(page, "Alpha FM", "Pop Rock"))).toBeVisible();
   await expect(mark(row(page, "Alpha FM", "Pop"))).toBeVisible();
+  // The mini player at the foot shows the station that plays.
+  await expect(strip(page).getByTestId("mini-player")).toContainText(`ALPHA FM - ${stations.url("streams", "alpha-rock")}`);
   // Only the picture that the station server does not have failed.
   expect(errors).toEqual(["Failed to load resource: the server responded with a status of 404 (Not Found)"]);
 });
@@ -169,7 +173,7 @@ test("the red indicator stands alone until the first list; the now-playing pictu
   const release = await hold(page, "**/pictures/beta");
   await openApp(page);
   await openRadios(page);
-  const listIndicator = screen(page).locator("[data-station-list]").getByRole("progressbar");
+  const listIndicator = screen(page).locator('[data-station-list] > [role="progressbar"]');
   await expect(listIndicator.locator('[data-circle="first"]')).toHaveCSS("background-color", "rgba(255, 82, 82, 0.6)");
   await expect(genreChoice(page)).toHaveCount(0);
   await expect(screen(page).getByText("Genre", { exact: true })).toHaveCount(0);
@@ -198,6 +202,19 @@ test("the red indicator stands alone until the first list; the now-playing pictu
   await expect(nowPlayingRow(page).getByLabel("Open home page")).toHaveCount(0);
 });
 
+test("while a local track plays: the mini player strip, no now-playing block and no station marked", async ({ page }) => {
+  await openApp(page);
+  const [first] = await storeDemoLibrary(page);
+  await playLibrary(page, 3, 0);
+  await expect.poll(() => page.evaluate(() => window.__app?.playback?.MyPlay.play?.audioTrack?.title)).toBe(first?.title);
+  await openRadios(page);
+  await expect(rows(page)).toHaveCount(3);
+  await expect(strip(page).getByTestId("mini-player")).toContainText(first?.title ?? "");
+  await expect(nowPlaying(page)).toHaveCount(0);
+  await expect(nowPlayingRow(page)).toHaveCount(0);
+  await expect(screen(page).locator('[aria-label="Playing"]')).toHaveCount(0);
+});
+
 test("wider than 600 px the panel shows the playing station beside the list; at 600 px the narrow layout", async ({ page }) => {
   await page.setViewportSize({ width: 601, height: 860 });
   await openApp(page);
@@ -224,8 +241,9 @@ test("the warning shows on a loss reported while the screen is open, never on op
   await openApp(page);
   const connection = (reachable: boolean) => page.waitForFunction((reachable) => window.__app?.connection?.hasConnection === reachable, reachable);
   await connection(true);
-  // The screen's code is loaded once, while the server can be reached.
+  // The screen's code and the station list are loaded once, while the server can be reached.
   await openRadios(page);
+  await expect(rows(page).first()).toBeVisible();
   await closeRadios(page);
   await context.setOffline(true);
   await connection(false);
