@@ -58,7 +58,7 @@ const firstRow = `document.querySelector('[data-screen="radios"] [data-item-inde
 
 function timeOpen(page: Page): Promise<Timed> {
   return page.evaluate<Timed>(`${timeUntil}(
-    () => [...document.querySelectorAll("button")].find((button) => button.textContent === "Open radio").click(),
+    () => document.querySelector('button[aria-label="Radio"]').click(),
     () => ${firstRow} !== null,
   )`);
 }
@@ -81,7 +81,7 @@ async function measure(listFile: string): Promise<string> {
   return withServedApp(
     async (page, address) => {
       await page.setViewportSize({ width: 412, height: 860 });
-      await page.goto(`${address}/gallery.html?piece=radios`);
+      await page.goto(`${address}/gallery.html?piece=library-bar`);
       const first: Timed[] = [];
       const kept: Timed[] = [];
       const genre: Timed[] = [];
@@ -89,7 +89,7 @@ async function measure(listFile: string): Promise<string> {
         // A first start: nothing kept, so the list comes from the server.
         await page.evaluate(() => localStorage.clear());
         await page.reload();
-        await page.getByRole("button", { name: "Open radio" }).waitFor();
+        await page.getByRole("button", { name: "Radio", exact: true }).waitFor();
         first.push(await timeOpen(page));
         await closeRadios(page);
         kept.push(await timeOpen(page));

@@ -134,9 +134,9 @@ test.describe("library bar", () => {
   test("opens the radio screen from the left and the search screen", async () => {
     await openPiece("library-bar");
     await page.getByRole("button", { name: "Radio" }).click();
-    await expect(page.locator('[data-screen-placeholder="Radio"]')).toBeVisible();
+    await expect(page.locator('[data-screen="radios"]')).toBeVisible();
     await page.goBack();
-    await expect(page.locator('[data-screen-placeholder="Radio"]')).toHaveCount(0);
+    await expect(page.locator('[data-screen="radios"]')).toHaveCount(0);
     await page.getByRole("button", { name: "Search" }).click();
     await expect(page.locator('[data-screen-placeholder="Search"]')).toBeVisible();
   });

@@ -68,13 +68,13 @@ const nowPlayingRow = (page: Page) => screen(page).locator("[data-now-playing-ro
 const strip = (page: Page) => screen(page).getByTestId("swipe-strip");
 
 async function openApp(page: Page): Promise<void> {
-  await page.goto(`${app.address}/gallery.html?piece=radios`);
+  await page.goto(`${app.address}/gallery.html?piece=library-bar`);
   await page.waitForFunction(() => window.__app?.playback !== undefined && window.__host !== undefined);
 }
 
-/** Opens the radio screen as the library bar does, and waits for its list. */
+/** Opens the radio screen with the library bar's radio button. */
 async function openRadios(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Open radio" }).click();
+  await page.getByRole("button", { name: "Radio", exact: true }).click();
   await expect(screen(page)).toBeVisible();
   await page.locator("[data-route]").last().evaluate((layer) => layer.getAnimations().forEach((animation) => animation.finish()));
 }

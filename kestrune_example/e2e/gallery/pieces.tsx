@@ -2,7 +2,6 @@ import type { ComponentType } from "react";
 import { appBarPieces } from "./app_bars.tsx";
 import { barPieces } from "./bars.tsx";
 import { playerPieces } from "./player.tsx";
-import { radioPieces } from "./radio.tsx";
 import { settingsPieces } from "./settings.tsx";
 import { shellPieces } from "./shell.tsx";
 import { tagEditorPieces } from "./tag_editors.tsx";
@@ -25,5 +24,4 @@ export const galleryPieces: Readonly<Record<string, ComponentType<GalleryPiecePr
   ...settingsPieces,
   ...barPieces,
   ...appBarPieces,
-  ...radioPieces,
 };
