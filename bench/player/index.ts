@@ -78,17 +78,22 @@ async function buildApp(outDir: string): Promise<void> {
   });
 }
 
-/** Opens the page, stores the demo library, and plays a queue of 10,000 tracks made from it. */
+/** Opens the app, waits for its import of the demo library, and plays a queue of 10,000 tracks made from it. */
 async function startPlaying(page: Page, address: string): Promise<void> {
-  await page.goto(`${address}/gallery.html?piece=player`);
-  await page.getByRole("button", { name: "Open player" }).and(page.locator(":enabled")).waitFor();
+  await page.goto(`${address}/`);
+  await page.getByRole("tablist").waitFor();
+  await page.waitForFunction(async () => {
+    const hooks = window.__app?.playback;
+    if (!hooks) return false;
+    const db = new hooks.DatabaseClient();
+    await db.create();
+    return (await db.fetchSongs()).length > 0;
+  });
   await page.evaluate(async (length) => {
     const hooks = window.__app?.playback;
     if (!hooks) throw new Error("no playback hooks");
-    const maps = (await (await fetch("library/tracks")).json()) as Record<string, unknown>[];
     const db = new hooks.DatabaseClient();
     await db.create();
-    for (const map of maps) await db.upsertTrack(hooks.AudioTrack.fromVirginJson(map));
     const demo = await db.fetchSongs();
     const queue = Array.from({ length }, (_, i) => {
       const track = hooks.AudioTrack.fromJson({ ...(demo[i % demo.length]?.map ?? {}) });
@@ -101,11 +106,15 @@ async function startPlaying(page: Page, address: string): Promise<void> {
     const hooks = window.__app?.playback;
     return hooks?.appChannel().isPlayin === true && hooks.MyPlay.play?.audioTracks?.length === length;
   }, QUEUE_LENGTH);
+  await page.getByTestId("mini-player").waitFor();
+  // A user taps a while after the queue started, once its saves and the host's first reports are done.
+  await page.waitForTimeout(1000);
 }
 
 // Runs in the page; a string, so that the code the page gets is exactly this.
 const timeOpenScript = `new Promise((resolve) => {
-  const opener = [...document.querySelectorAll("button")].find((candidate) => candidate.textContent === "Open player");
+  // The mini player's text, the first of its buttons.
+  const opener = document.querySelector('[data-testid="mini-player"] button');
   const start = performance.now();
   opener.click();
   // Found in a frame's callback, the player is painted in that frame; the task after it runs once it was.
@@ -116,7 +125,7 @@ const timeOpenScript = `new Promise((resolve) => {
   requestAnimationFrame(watch);
 })`;
 
-/** Taps "Open player" and gives the milliseconds until the first frame that shows the player has been painted. */
+/** Taps the mini player and gives the milliseconds until the first frame that shows the player has been painted. */
 function timeOpen(page: Page): Promise<number> {
   return page.evaluate<number>(timeOpenScript);
 }
@@ -176,14 +185,14 @@ try {
     const perCommit = timingsOf(renders.map((commit) => commit.length));
     const body =
       `A queue of ${QUEUE_LENGTH.toLocaleString("en")} tracks playing; Chromium (Debian's, headless, on a profile of its own), ` +
-      "the test build without minifying. From the tap to the first frame that shows the player (the slide that follows is not counted); " +
+      "the test build without minifying, on the home screen. From a tap on the mini player to the first frame that shows the player (the slide that follows is not counted); " +
       'a fresh page for each first tap, so that it also loads the screen\'s code. Renders are read from React\'s commits through a ' +
       "stand-in for its developer tools.\n\n" +
       markdownTable(
         ["measure", `median (min–max) of ${OPENS}, ms`, "target"],
         [
-          ["tap to the player's first frame, first tap after the page loaded", formatTimings(timingsOf(firstOpens)), "≤ 150"],
-          ["tap to the player's first frame, later taps", formatTimings(timingsOf(againOpens)), "≤ 150"],
+          ["mini player tap to the player's first frame, first tap after the page loaded", formatTimings(timingsOf(firstOpens)), "≤ 150"],
+          ["mini player tap to the player's first frame, later taps", formatTimings(timingsOf(againOpens)), "≤ 150"],
         ],
       ) +
       "\n\n" +

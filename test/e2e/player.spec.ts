@@ -73,10 +73,30 @@ async function playerOnLongest(page: Page, count: number): Promise<DemoTrack> {
   return first;
 }
 
-test("a tap opens the player on the playing track, whose time runs", async ({ page }) => {
+test("a tap on the mini player slides the player up on the playing track, whose time runs", async ({ page }) => {
   const errors = collectErrors(page);
-  const first = await playerOnLongest(page, 3);
+  await page.goto("/");
+  await expect(page.getByRole("tablist")).toBeVisible();
+  // The home screen imports the demo library by itself.
+  await page.waitForFunction(async () => {
+    const hooks = window.__app?.playback;
+    if (!hooks) return false;
+    const db = new hooks.DatabaseClient();
+    await db.create();
+    return (await db.fetchSongs()).length === 13;
+  });
+  const [first] = (await playLongest(page, 3)) as [DemoTrack];
+  await waitUntilPlaying(page, first.id);
+  await page.getByTestId("mini-player").getByRole("button", { name: new RegExp(`^${first.title}`) }).click();
 
+  await expect(screen(page)).toBeVisible();
+  const entrance = await page.locator("[data-route]").last().evaluate((layer) => {
+    const [animation] = layer.getAnimations();
+    const keyframes = (animation?.effect as KeyframeEffect | null)?.getKeyframes() ?? [];
+    animation?.finish();
+    return keyframes.map((keyframe) => keyframe["transform"]);
+  });
+  expect(entrance).toEqual(["translate(0%, 200%)", "translate(0px, 0px)"]);
   await expect(screen(page).locator("[data-track-title]")).toHaveText(first.title.toUpperCase());
   await expect(screen(page).locator("[data-track-artist]")).toHaveText("Ada Vell");
   await expect(screen(page).locator("[data-elapsed]")).not.toHaveText("00:00");
@@ -94,6 +114,8 @@ test("a tap opens the player on the playing track, whose time runs", async ({ pa
     await page.goBack();
     await expect(layers).toHaveCount(2);
   }
+  await button(page, "Close player").click();
+  await expect(layers).toHaveCount(1);
   expect(errors).toEqual([]);
 });
 
