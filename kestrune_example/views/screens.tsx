@@ -60,7 +60,7 @@ export const SearchPage = placeholder<{ readonly db: DatabaseClient; readonly mo
 export const Radios = loadable(async () => (await import("./Radio.tsx")).Radios);
 
 export const SingleArtist = placeholder<{ readonly db: DatabaseClient; readonly artist: string }>("Artist");
-export const SingleAlbum = placeholder<{ readonly db: DatabaseClient; readonly album: string; readonly artist: string; readonly albumId: number }>("Album");
+export const SingleAlbum = loadable(async () => (await import("./Album.tsx")).SingleAlbum);
 export const SingleGenre = placeholder<{ readonly db: DatabaseClient; readonly genre: string }>("Genre");
 export const SinglePlaylistPage = placeholder<{ readonly db: DatabaseClient; readonly tracks: readonly AudioTrack[]; readonly title: string }>("Playlist");
 export const SingleCustomPlaylistPage = placeholder<{ readonly db: DatabaseClient; readonly name: string }>("User playlist");

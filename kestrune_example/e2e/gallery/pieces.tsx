@@ -1,6 +1,7 @@
 import type { ComponentType } from "react";
 import { appBarPieces } from "./app_bars.tsx";
 import { barPieces } from "./bars.tsx";
+import { detailScreenPieces } from "./detail_screens.tsx";
 import { playerPieces } from "./player.tsx";
 import { settingsPieces } from "./settings.tsx";
 import { shellPieces } from "./shell.tsx";
@@ -24,4 +25,5 @@ export const galleryPieces: Readonly<Record<string, ComponentType<GalleryPiecePr
   ...settingsPieces,
   ...barPieces,
   ...appBarPieces,
+  ...detailScreenPieces,
 };

@@ -1,0 +1,30 @@
+import { useState } from "react";
+import Button from "@mui/material/Button";
+import { DatabaseClient, type AudioTrack } from "kestrune";
+import { PageRoute, useNavigator } from "plugins/navigator";
+import { useLoadedOnce } from "../../shared/async_hooks.ts";
+import { SingleAlbum } from "../../views/screens.tsx";
+
+/** A home route with one button per album of the library, each pushing that album's screen. */
+function AlbumScreensPiece() {
+  const navigator = useNavigator();
+  const [db] = useState(() => new DatabaseClient());
+  const albums = useLoadedOnce<readonly AudioTrack[] | null>(() => db.fetchAlbums(), null);
+  return (
+    <div style={{ padding: 16, display: "flex", flexDirection: "column", gap: 8 }}>
+      {(albums ?? []).map((album) => (
+        <Button
+          key={album.albumId}
+          variant="outlined"
+          onClick={() => void navigator.push(new PageRoute(<SingleAlbum db={db} album={album.album ?? ""} artist={album.artist ?? ""} albumId={album.albumId ?? 0} />))}
+        >
+          Open {album.album}
+        </Button>
+      ))}
+    </div>
+  );
+}
+
+export const detailScreenPieces = {
+  "album-screens": AlbumScreensPiece,
+};

@@ -1,0 +1,104 @@
+import { useCallback, type CSSProperties } from "react";
+import AlbumIcon from "@mui/icons-material/Album";
+import type { AudioTrack, DatabaseClient } from "kestrune";
+import { globalFormatDuration, type MenuLabel } from "../functions/Utilities.ts";
+import { useTranslations } from "../localizations.tsx";
+import { cssColor, kPlainWhite } from "../services/Theme.ts";
+import { useLoadedOnce } from "../shared/async_hooks.ts";
+import { Keys } from "../translation_keys.ts";
+import { albumSubtitle, albumTitle, getLists, type AlbumDiscs } from "./album_summary.ts";
+import {
+  DetailFrame,
+  DetailLoadingSection,
+  DetailSummaryRow,
+  DetailTrackTile,
+  playFromDetail,
+  summarySubtitleTwoLines,
+  summaryTitle,
+  SummaryIconBox,
+  TrackSection,
+  useDetailRebuilds,
+} from "./detail_frame.tsx";
+
+export interface SingleAlbumProps {
+  readonly db: DatabaseClient;
+  /** The album's name as the tracks' "album" holds it. */
+  readonly album: string;
+  /** The album's artist as the tracks' "artist" holds it. */
+  readonly artist: string;
+  /** The key of the album's tracks. */
+  readonly albumId: number;
+}
+
+const albumLabels: readonly MenuLabel[] = ["Play all", "Shuffle all", "Add to current queue", "Add to playlist", "Go to artist", "Share", "Settings", "Edit music tags"];
+
+/** The summary row's icon: an album in the grey rounded box. */
+export function MusicIcon() {
+  return <SummaryIconBox icon={AlbumIcon} />;
+}
+
+/** The summary row's title: white, one line. */
+export function TitleText({ text }: { readonly text: string }) {
+  return <span style={summaryTitle}>{text}</span>;
+}
+
+/** The summary row's subtitle: grey, two lines at most. */
+export function SubTitleText({ text }: { readonly text: string }) {
+  return <span style={summarySubtitleTwoLines}>{text}</span>;
+}
+
+interface LoadedAlbum {
+  readonly tracks: readonly AudioTrack[];
+  readonly playLists: readonly string[];
+  readonly discs: AlbumDiscs;
+}
+
+async function loadAlbum(db: DatabaseClient, albumId: number): Promise<LoadedAlbum> {
+  const tracks = await db.fetchSongsfromAlbum(albumId);
+  const playLists = await db.fetchPlayLists();
+  return { tracks, playLists, discs: getLists(tracks) };
+}
+
+const discHeader: CSSProperties = { margin: 0, padding: "8px 16px", color: cssColor(kPlainWhite), fontSize: 17, fontFamily: "GoogleSans", fontWeight: 400 };
+
+/** A track's length, or nothing for a track whose length is not known. */
+const lengthOf = (track: AudioTrack) => (track.duration === null ? "" : globalFormatDuration(track.duration));
+
+function DiscList({ tracks }: { readonly tracks: readonly AudioTrack[] }) {
+  const row = useCallback(
+    (track: AudioTrack, index: number) => <DetailTrackTile list={tracks} index={index} subtitle={lengthOf(track)} onTap={playFromDetail} />,
+    [tracks],
+  );
+  return <TrackSection items={tracks} row={row} />;
+}
+
+/** Both discs; their headers only when each has tracks. */
+function Discs({ discs }: { readonly discs: AlbumDiscs }) {
+  const headed = discs.first.length > 0 && discs.second.length > 0;
+  return (
+    <>
+      {headed ? <h2 style={discHeader}>CD 0</h2> : null}
+      <DiscList tracks={discs.first} />
+      {headed ? <h2 style={discHeader}>CD 1</h2> : null}
+      <DiscList tracks={discs.second} />
+    </>
+  );
+}
+
+/** One album's tracks under the detail header, split by disc; a row plays its own disc. */
+export function SingleAlbum({ db, album, artist, albumId }: SingleAlbumProps) {
+  const translations = useTranslations();
+  const onTrackChanged = useDetailRebuilds();
+  const loaded = useLoadedOnce<LoadedAlbum | null>(() => loadAlbum(db, albumId), null);
+  const tracks = loaded?.tracks ?? null;
+  return (
+    <DetailFrame db={db} labels={albumLabels} playLists={loaded?.playLists ?? null} tracks={tracks} artist={artist} onTrackChanged={onTrackChanged}>
+      <DetailSummaryRow
+        leading={<MusicIcon />}
+        title={<TitleText text={albumTitle(album, translations.text(Keys.unkownAlbum))} />}
+        subtitle={<SubTitleText text={albumSubtitle(artist, translations.text(Keys.unkownArtist), tracks)} />}
+      />
+      {loaded === null ? <DetailLoadingSection /> : <Discs discs={loaded.discs} />}
+    </DetailFrame>
+  );
+}
