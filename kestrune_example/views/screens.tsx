@@ -52,7 +52,7 @@ export const LookAndFeel = loadable(async () => (await import("./LookAndFeelSett
 export const MusicPlayBackSettings = loadable(async () => (await import("./MusicPlayBackSettings.tsx")).MusicPlayBackSettings);
 export const RadioSettings = loadable(async () => (await import("./RadioSettings.tsx")).RadioSettings);
 export const AboutPage = loadable(async () => (await import("./AboutApp.tsx")).AboutPage);
-export const MusicTimerPage = placeholder<SettingsSubPageProps>("Sleep timer");
+export const MusicTimerPage = loadable(async () => (await import("./MusicTimer.tsx")).MusicTimerPage);
 
 export const Player = loadable(async () => (await import("./Player.tsx")).Player);
 export const Queue = placeholder<{ readonly db: DatabaseClient; readonly tracks: readonly AudioTrack[]; readonly index: number }>("Queue");

@@ -2,42 +2,9 @@ import { expect, test, type Page } from "@playwright/test";
 import type {} from "../../kestrune_example/test_hooks.ts";
 import { collectErrors } from "../page_errors.ts";
 import { calls, countOf, storeDemoLibrary, type DemoTrack } from "../playback_page.ts";
+import { button, openApp, openPlayer, playerOnLongest, playLongest, screen, waitUntilPlaying } from "../player_page.ts";
 
 test.use({ viewport: { width: 412, height: 860 } });
-
-const screen = (page: Page) => page.locator('[data-screen="player"]');
-const button = (page: Page, name: string) => screen(page).getByRole("button", { name, exact: true });
-
-async function openApp(page: Page): Promise<void> {
-  await page.goto("/gallery.html?piece=player");
-  await page.waitForFunction(() => window.__app?.playback !== undefined && window.__host !== undefined);
-}
-
-/** Starts a queue of the `count` longest library tracks, longest first, so that none ends during a test. */
-async function playLongest(page: Page, count: number): Promise<DemoTrack[]> {
-  return page.evaluate(async (count) => {
-    const hooks = window.__app?.playback;
-    if (!hooks) throw new Error("no playback hooks");
-    const db = new hooks.DatabaseClient();
-    await db.create();
-    const tracks = (await db.fetchSongs()).sort((a, b) => (b.duration ?? 0) - (a.duration ?? 0)).slice(0, count);
-    await hooks.globalPlay(tracks, 0, false);
-    return tracks.map((track) => ({ id: track.id as number, title: track.title as string }));
-  }, count);
-}
-
-async function waitUntilPlaying(page: Page, id: number): Promise<void> {
-  await page.waitForFunction((id) => {
-    const hooks = window.__app?.playback;
-    return hooks?.appChannel().isPlayin === true && hooks.appChannel().currentSongNotifier.value?.id === id;
-  }, id);
-}
-
-async function openPlayer(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Open player" }).click();
-  await expect(screen(page)).toBeVisible();
-  await page.locator("[data-route]").last().evaluate((layer) => layer.getAnimations().forEach((animation) => animation.finish()));
-}
 
 /** A pointer pan over the artwork from its centre, `dx` pixels in small steps. */
 async function swipeArtwork(page: Page, dx: number): Promise<void> {
@@ -62,16 +29,6 @@ async function stored(page: Page, id: number): Promise<{ isFav: number | null; f
 }
 
 const heart = (page: Page) => button(page, "Favourite");
-
-/** The app on the demo library, playing its `count` longest tracks, with the player open on the first. */
-async function playerOnLongest(page: Page, count: number): Promise<DemoTrack> {
-  await openApp(page);
-  await storeDemoLibrary(page);
-  const [first] = (await playLongest(page, count)) as [DemoTrack];
-  await waitUntilPlaying(page, first.id);
-  await openPlayer(page);
-  return first;
-}
 
 test("a tap on the mini player slides the player up on the playing track, whose time runs", async ({ page }) => {
   const errors = collectErrors(page);

@@ -202,13 +202,19 @@ test.describe("music playback settings", () => {
     await pushSubPage(page, "Music playback");
     await topLayer(page).getByText("Sleep timer", { exact: true }).click();
     await expect(page.locator("[data-route]")).toHaveCount(4);
-    await expect(topLayer(page).locator('[data-screen-placeholder="Sleep timer"]')).toHaveCount(1);
+    await expect(topLayer(page).locator('[data-screen="sleep-timer"]')).toBeVisible();
+    await expect(topLayer(page).locator("[data-pane-icon]")).toHaveCount(0);
+    await topLayer(page).getByRole("button", { name: "Back", exact: true }).click();
+    await expect(page.locator("[data-route]")).toHaveCount(3);
 
     await openSettings(page, 800);
     await tile(hub(page), "Music playback").click();
     await pane(page).getByText("Sleep timer", { exact: true }).click();
     const timer = pane(page).locator("[data-embedded-timer]");
-    await expect(timer.locator('[data-screen-placeholder="Sleep timer"]')).toHaveCount(1);
+    await expect(timer.locator('[data-screen="sleep-timer"]')).toBeVisible();
+    await expect(timer.getByRole("spinbutton", { name: "Minutes", exact: true })).toBeVisible();
+    await expect(timer.locator("[data-pane-icon] svg")).toHaveCount(1);
+    await expect(timer.getByRole("button", { name: "Back", exact: true })).toHaveCount(0);
     const rows = await pane(page).getByText("Equalizer", { exact: true }).boundingBox();
     const timerBox = await timer.boundingBox();
     expect(timerBox?.y).toBeGreaterThan((rows?.y ?? 0) + (rows?.height ?? 0));

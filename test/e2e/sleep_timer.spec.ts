@@ -1,0 +1,173 @@
+import { expect, test, type Locator, type Page } from "@playwright/test";
+import type {} from "../../kestrune_example/test_hooks.ts";
+import { collectErrors } from "../page_errors.ts";
+import { calls } from "../playback_page.ts";
+import { button, openApp, openPlayer } from "../player_page.ts";
+import { settle, topLayer } from "../settings_page.ts";
+
+test.use({ viewport: { width: 412, height: 860 } });
+
+const screen = (page: Page) => page.locator('[data-screen="sleep-timer"]');
+const wheel = (page: Page, name: "Hours" | "Minutes" | "Seconds") => screen(page).getByRole("spinbutton", { name, exact: true });
+const done = (page: Page) => screen(page).getByRole("button", { name: "Done", exact: true });
+const turnOff = (page: Page) => screen(page).getByRole("button", { name: "Turn off", exact: true });
+const runningLine = (page: Page) => screen(page).locator("[data-running-timer]");
+
+async function hostTimer(page: Page): Promise<{ running: unknown; left: unknown }> {
+  return page.evaluate(async () => {
+    const host = window.__host;
+    if (!host) throw new Error("no host driver");
+    const running = await host.callHost("app.timerRunning");
+    const left = await host.callHost("app.timerPosition");
+    return { running: running.kind === "success" ? running.result : running, left: left.kind === "success" ? left.result : left };
+  });
+}
+
+/** The timer calls that the app sent since the log was last cleared. */
+async function timerCalls(page: Page): Promise<{ method: string; args: unknown }[]> {
+  return (await calls(page, "app")).filter((call) => call.method === "app.startTimer" || call.method === "app.stopTimer");
+}
+
+/** Opens the sleep timer from the player, after the host's timer was started with `minutes` (none: not started). */
+async function openFromPlayer(page: Page, minutes: number | null): Promise<void> {
+  await openApp(page);
+  if (minutes !== null) await page.evaluate((minutes) => window.__host?.callHost("app.startTimer", minutes), minutes);
+  await openPlayer(page);
+  await page.evaluate(() => window.__host?.clearLog());
+  await button(page, "Sleep timer").click();
+  await expect(screen(page)).toBeVisible();
+  await settle(topLayer(page));
+}
+
+async function press(target: Locator, key: string, times: number): Promise<void> {
+  await target.focus();
+  for (let count = 0; count < times; count++) await target.press(key);
+}
+
+/** A mouse drag over the wheel from its middle by `dy` pixels, in small steps. */
+async function dragWheel(page: Page, target: Locator, dy: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("no wheel box");
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + dy, { steps: 12 });
+  await page.mouse.up();
+}
+
+test("opened while the host's timer runs, it shows its minutes; Done restarts it with the picked length and Turn off stops it", async ({ page }) => {
+  const errors = collectErrors(page);
+  await openFromPlayer(page, 30.5);
+  await expect(runningLine(page)).toHaveText("Music stops in 30 minutes");
+  await expect(turnOff(page)).toBeVisible();
+  await expect(done(page)).toHaveCount(0);
+  // The pushed page goes back with its own arrow.
+  await expect(page.getByRole("button", { name: "Back", exact: true })).toBeVisible();
+
+  await press(wheel(page, "Hours"), "ArrowUp", 1);
+  await press(wheel(page, "Minutes"), "PageUp", 6);
+  await expect(wheel(page, "Hours")).toHaveAttribute("aria-valuenow", "1");
+  await expect(wheel(page, "Minutes")).toHaveAttribute("aria-valuenow", "30");
+  await done(page).click();
+  await expect(runningLine(page)).toHaveText("Music stops in 90 minutes");
+  await expect(topLayer(page).getByRole("status")).toHaveText("Timer set");
+  await expect.poll(() => timerCalls(page)).toEqual([
+    { method: "app.stopTimer", args: null },
+    { method: "app.startTimer", args: 90 },
+  ]);
+  const started = await hostTimer(page);
+  expect(started.running).toBe(true);
+  expect(started.left).toBeGreaterThan(89 * 60_000);
+
+  await page.evaluate(() => window.__host?.clearLog());
+  await turnOff(page).click();
+  await expect(runningLine(page)).toHaveCount(0);
+  await expect(turnOff(page)).toHaveCount(0);
+  await expect.poll(() => timerCalls(page)).toEqual([{ method: "app.stopTimer", args: null }]);
+  expect((await hostTimer(page)).running).toBe(false);
+
+  // The picker keeps its length: Done starts it again.
+  await page.evaluate(() => window.__host?.clearLog());
+  await done(page).click();
+  await expect(runningLine(page)).toHaveText("Music stops in 90 minutes");
+  await expect.poll(() => timerCalls(page)).toEqual([
+    { method: "app.stopTimer", args: null },
+    { method: "app.startTimer", args: 90 },
+  ]);
+  expect(errors).toEqual([]);
+});
+
+test.describe("on opening", () => {
+  for (const [name, hostMinutes, shown] of [
+    ["a timer with half a minute left shows 0 minutes", 0.5, "Music stops in 0 minutes"],
+    ["without a running timer there is neither the line nor Turn off", null, null],
+  ] as const) {
+    test(name, async ({ page }) => {
+      await openFromPlayer(page, hostMinutes);
+      if (shown === null) {
+        await expect.poll(async () => (await calls(page, "app")).map((call) => call.method)).toEqual(["app.timerRunning"]);
+        await page.waitForTimeout(300);
+        await expect(runningLine(page)).toHaveCount(0);
+        await expect(turnOff(page)).toHaveCount(0);
+      } else {
+        await expect(runningLine(page)).toHaveText(shown);
+        await expect(turnOff(page)).toBeVisible();
+      }
+    });
+  }
+});
+
+test("seconds alone give no Done; 5 minutes then 45 seconds keep Done, which starts 5", async ({ page }) => {
+  await openFromPlayer(page, null);
+  const seconds = wheel(page, "Seconds");
+  const minutes = wheel(page, "Minutes");
+
+  // A mouse wheel over the seconds: 45 rows of 30 px.
+  const box = await seconds.boundingBox();
+  if (!box) throw new Error("no wheel box");
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 45 * 30);
+  await expect(seconds).toHaveAttribute("aria-valuenow", "45");
+  await page.waitForTimeout(400);
+  await expect(done(page)).toHaveCount(0);
+
+  // A mouse drag of five rows up brings 5 minutes into the middle.
+  await dragWheel(page, minutes, -150);
+  await expect(minutes).toHaveAttribute("aria-valuenow", "5");
+  await expect(done(page)).toBeVisible();
+
+  // Straight back to no minutes: 45 seconds are too short to change what Done starts.
+  await press(minutes, "Home", 1);
+  await expect(minutes).toHaveAttribute("aria-valuenow", "0");
+  await page.waitForTimeout(400);
+  await done(page).click();
+  await expect.poll(() => timerCalls(page)).toEqual([
+    { method: "app.stopTimer", args: null },
+    { method: "app.startTimer", args: 5 },
+  ]);
+  await expect(runningLine(page)).toHaveText("Music stops in 5 minutes");
+});
+
+test.describe("on a touch screen", () => {
+  test.use({ hasTouch: true });
+
+  test("a finger scrolls a wheel, which settles on the value in its middle", async ({ page }) => {
+    await openFromPlayer(page, null);
+    const minutes = wheel(page, "Minutes");
+    const box = await minutes.boundingBox();
+    if (!box) throw new Error("no wheel box");
+    const cdp = await page.context().newCDPSession(page);
+    const x = box.x + box.width / 2;
+    const start = box.y + box.height - 10;
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
+    await touch("touchStart", start);
+    for (let moved = 5; moved <= 92; moved += 5) await touch("touchMove", start - moved);
+    await touch("touchMove", start - 92);
+    await page.waitForTimeout(100);
+    await touch("touchEnd", start - 92);
+    await expect(minutes).toHaveAttribute("aria-valuenow", "3");
+    await expect(done(page)).toBeVisible();
+    await done(page).click();
+    await expect.poll(() => timerCalls(page)).toContainEqual({ method: "app.startTimer", args: 3 });
+  });
+});
