@@ -40,6 +40,7 @@ import { SlideUpRoute } from "../shared/Animations.tsx";
 import { cssColor, kPlainWhite, withOpacity, type Argb } from "../services/Theme.ts";
 import { Keys, type TranslationKey } from "../translation_keys.ts";
 import { like } from "./player_like.ts";
+import { addToPlaylist } from "./playlist_dialogs.tsx";
 import { MusicTimerPage, Queue } from "./screens.tsx";
 
 const white = cssColor(kPlainWhite);
@@ -238,10 +239,27 @@ function TransportButton({ label, padding, disabled, onClick, children }: Transp
   );
 }
 
-/** Where the add-to-playlist button of the control row stands; it is not built yet. */
-function TimerClock(_props: { readonly db: DatabaseClient; readonly playLists: readonly string[] | null }) {
+export interface TimerClockProps {
+  readonly db: DatabaseClient;
+  /** The names of the user playlists as the player loaded them; null until then. */
+  readonly playLists: readonly string[] | null;
+}
+
+/** The add-to-playlist button: puts the current track into a user playlist, or into a new one. */
+export function TimerClock({ db, playLists }: TimerClockProps) {
+  const navigator = useNavigator();
+  const pageKey = usePageKey();
+  const translations = useTranslations();
+  useValueListenable(MyPlay.playNotifier);
+  useValueListenable(AppChannel.instance.currentSongNotifier);
+  const track = MyPlay.play?.audioTrack ?? null;
+  const press = () => {
+    const current = MyPlay.play?.audioTrack ?? null;
+    if (playLists === null || current === null) return;
+    runWithoutWaiting(addToPlaylist({ navigator, db, tracks: [current], playLists, pageKey, translations }));
+  };
   return (
-    <IconButton aria-label="Add to playlist" disabled sx={{ color: white }}>
+    <IconButton aria-label="Add to playlist" disabled={playLists === null || track === null} onClick={press} sx={{ color: white }}>
       <PlaylistAdd />
     </IconButton>
   );

@@ -251,7 +251,7 @@ test("without a current track the player shows the default artwork, no titles an
   await expect(screen(page).locator("[data-artwork] img")).toHaveAttribute("src", "assets/images/artwork_default.png");
   await expect(screen(page).locator('[data-background="artwork"] img')).toHaveCSS("filter", "blur(10px)");
   await expect(screen(page).locator("[data-track-title]")).toHaveText("");
-  for (const name of ["Previous", "Play", "Next", "Shuffle", "Queue", "Favourite", "Repeat"]) await expect(button(page, name)).toBeDisabled();
+  for (const name of ["Previous", "Play", "Next", "Shuffle", "Queue", "Favourite", "Add to playlist", "Repeat"]) await expect(button(page, name)).toBeDisabled();
   await expect(screen(page).locator("[data-elapsed]")).toHaveText("00:00");
   await expect(screen(page).locator("[data-remaining]")).toHaveText("-00:00");
   await expect(button(page, "Sleep timer")).toBeEnabled();
