@@ -1,4 +1,4 @@
-import { useRef, useState, type FormEvent } from "react";
+import { useRef, useState, type FormEvent, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
@@ -26,6 +26,88 @@ const longestName = 20;
 /** The dialogs' own colour fills the whole dialog. */
 const dialogSurface = { backgroundColor: cssColor(dialogColor), minWidth: 280 } as const;
 
+interface PlaylistNameFieldProps {
+  /** What the field is called for assistive technology: its dialog's title. */
+  readonly label: string;
+  /** The colour of the typed text (a CSS colour). */
+  readonly textColor: string;
+  /** Shows how many of the 20 characters are used. */
+  readonly counted: boolean;
+  /**
+   * Takes a submitted name, trimmed and not empty; it is sent once at a time. A failure is logged and
+   * marks the field, whose name can then be sent again.
+   */
+  readonly onName: (name: string) => Promise<void>;
+}
+
+/**
+ * The name of a new playlist: one centred line of at most 20 characters with a playlist icon in front,
+ * focused at once, sent with Enter (the keyboard's done key). A name that is empty once trimmed is
+ * refused: the field is marked and nothing is sent.
+ */
+export function PlaylistNameField({ label, textColor, counted, onName }: PlaylistNameFieldProps) {
+  const [name, setName] = useState("");
+  const [refused, setRefused] = useState(false);
+  const sending = useRef(false);
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    const trimmed = name.trim();
+    if (trimmed === "") {
+      setRefused(true);
+      return;
+    }
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      await onName(trimmed);
+    } catch (error) {
+      console.error(error);
+      setRefused(true);
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  return (
+    <form onSubmit={(event) => void submit(event)}>
+      <TextField
+        variant="standard"
+        autoFocus
+        fullWidth
+        value={name}
+        error={refused}
+        onChange={(event) => {
+          setName(event.target.value);
+          setRefused(false);
+        }}
+        helperText={counted ? `${name.length}/${longestName}` : undefined}
+        slotProps={{
+          htmlInput: { maxLength: longestName, enterKeyHint: "done", "aria-label": label },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <PlaylistAdd sx={{ fontSize: 18, color: cssColor(helperIconDTForeGroundColor) }} />
+              </InputAdornment>
+            ),
+          },
+          formHelperText: { sx: { textAlign: "end" } },
+        }}
+        sx={{
+          "& .MuiInputBase-input": { textAlign: "center", color: textColor },
+          "& .MuiInput-underline:before, & .MuiInput-underline:after": { borderRadius: "10px" },
+          "& .MuiInput-underline:not(.Mui-error):after": { borderBottom: `1px solid ${cssColor(dialogColor)}` },
+        }}
+      />
+    </form>
+  );
+}
+
+/** The whole of a playlist dialog, in the dialogs' own colour; it has no buttons. */
+export function PlaylistDialogSurface({ children }: { readonly children: ReactNode }) {
+  return <Box sx={dialogSurface}>{children}</Box>;
+}
+
 interface MyDialogProps {
   readonly db: DatabaseClient;
   /** The tracks that go into the new playlist, in this order. */
@@ -44,69 +126,21 @@ interface MyDialogProps {
  */
 export function MyDialog({ db, songs, scaffoldKey, close }: MyDialogProps) {
   const translations = useTranslations();
-  const [name, setName] = useState("");
-  const [refused, setRefused] = useState(false);
-  const saving = useRef(false);
-
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    const trimmed = name.trim();
-    if (trimmed === "") {
-      setRefused(true);
-      return;
-    }
-    if (saving.current) return;
-    saving.current = true;
-    try {
-      await db.savePlaylist(trimmed, songs);
-    } catch (error) {
-      console.error(error);
-      saving.current = false;
-      setRefused(true);
-      return;
-    }
+  const save = async (name: string) => {
+    await db.savePlaylist(name, songs);
     close();
     if (songs.length > 0) {
       scaffoldKey?.showSnackBar({ content: <SnackBarText text={translations.text(Keys.newPlaylistCreated)} />, durationMs: 1000 });
     }
   };
-
+  const title = translations.text(Keys.playlistCreate);
   return (
-    <Box sx={dialogSurface}>
-      <DialogTitle sx={{ color: titleGrey, fontSize: 17, fontFamily: "ProductSans" }}>{translations.text(Keys.playlistCreate)}</DialogTitle>
+    <PlaylistDialogSurface>
+      <DialogTitle sx={{ color: titleGrey, fontSize: 17, fontFamily: "ProductSans" }}>{title}</DialogTitle>
       <DialogContent>
-        <form onSubmit={(event) => void submit(event)}>
-          <TextField
-            variant="standard"
-            autoFocus
-            fullWidth
-            value={name}
-            error={refused}
-            onChange={(event) => {
-              setName(event.target.value);
-              setRefused(false);
-            }}
-            helperText={`${name.length}/${longestName}`}
-            slotProps={{
-              htmlInput: { maxLength: longestName, enterKeyHint: "done", "aria-label": translations.text(Keys.playlistCreate) },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <PlaylistAdd sx={{ fontSize: 18, color: cssColor(helperIconDTForeGroundColor) }} />
-                  </InputAdornment>
-                ),
-              },
-              formHelperText: { sx: { textAlign: "end" } },
-            }}
-            sx={{
-              "& .MuiInputBase-input": { textAlign: "center", color: nameGrey },
-              "& .MuiInput-underline:before, & .MuiInput-underline:after": { borderRadius: "10px" },
-              "& .MuiInput-underline:not(.Mui-error):after": { borderBottom: `1px solid ${cssColor(dialogColor)}` },
-            }}
-          />
-        </form>
+        <PlaylistNameField label={title} textColor={nameGrey} counted onName={save} />
       </DialogContent>
-    </Box>
+    </PlaylistDialogSurface>
   );
 }
 
@@ -130,6 +164,40 @@ interface PlaylistChooserProps {
 
 const chooserText = { color: titleGrey, fontSize: 16, fontFamily: "PtSans" } as const;
 
+/** A row of a playlist dialog with the name of a playlist in white. */
+export function PlaylistNameRow({ name, onTap }: { readonly name: string; readonly onTap: () => void }) {
+  return (
+    <ListItemButton onClick={onTap} sx={{ width: "100%" }}>
+      <ListItemText primary={name} slotProps={{ primary: { sx: { color: cssColor(kPlainWhite) } } }} />
+    </ListItemButton>
+  );
+}
+
+interface PlaylistListDialogProps {
+  /** The translated title. */
+  readonly title: string;
+  /** What stands above the divider: the playlists' rows, or what is shown for none. */
+  readonly children: ReactNode;
+  readonly onCreate: () => void;
+}
+
+/** A dialog that offers playlists above a divider, and below it the row that creates a new one. */
+export function PlaylistListDialog({ title, children, onCreate }: PlaylistListDialogProps) {
+  const translations = useTranslations();
+  return (
+    <PlaylistDialogSurface>
+      <DialogTitle sx={chooserText}>{title}</DialogTitle>
+      <DialogContent sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start", px: 0 }}>
+        {children}
+        <Divider sx={{ borderColor: dividerGrey, width: "100%" }} />
+        <ListItemButton sx={{ width: "100%", flex: "none" }} onClick={onCreate}>
+          <ListItemText primary={translations.text(Keys.createNewPlaylist)} slotProps={{ primary: { sx: chooserText } }} />
+        </ListItemButton>
+      </DialogContent>
+    </PlaylistDialogSurface>
+  );
+}
+
 /**
  * Lists the playlists to choose from and, below them, a row that creates a new playlist in a dialog
  * of its own over the chooser (which stays open and confirms nothing).
@@ -139,21 +207,15 @@ export function PlaylistChooser({ playlists, onSelect, db, songs }: PlaylistChoo
   const navigator = useNavigator();
   const listHeight = useWindowWidth() / 2;
   return (
-    <Box sx={dialogSurface}>
-      <DialogTitle sx={chooserText}>{translations.text(Keys.chooseAPlaylist)}</DialogTitle>
-      <DialogContent sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start", px: 0 }}>
-        <List sx={{ height: listHeight, overflowY: "auto", width: "100%", py: 0 }}>
-          {playlists.map((name, index) => (
-            <ListItemButton key={index} onClick={() => onSelect(name)}>
-              <ListItemText primary={name} slotProps={{ primary: { sx: { color: cssColor(kPlainWhite) } } }} />
-            </ListItemButton>
-          ))}
-        </List>
-        <Divider sx={{ borderColor: dividerGrey, width: "100%" }} />
-        <ListItemButton sx={{ width: "100%", flex: "none" }} onClick={() => void openMyDialog(navigator, { db, songs, scaffoldKey: null })}>
-          <ListItemText primary={translations.text(Keys.createNewPlaylist)} slotProps={{ primary: { sx: chooserText } }} />
-        </ListItemButton>
-      </DialogContent>
-    </Box>
+    <PlaylistListDialog
+      title={translations.text(Keys.chooseAPlaylist)}
+      onCreate={() => void openMyDialog(navigator, { db, songs, scaffoldKey: null })}
+    >
+      <List sx={{ height: listHeight, overflowY: "auto", width: "100%", py: 0 }}>
+        {playlists.map((name, index) => (
+          <PlaylistNameRow key={index} name={name} onTap={() => onSelect(name)} />
+        ))}
+      </List>
+    </PlaylistListDialog>
   );
 }

@@ -1,28 +1,18 @@
-import { useRef, useState, type FormEvent } from "react";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import Divider from "@mui/material/Divider";
-import InputAdornment from "@mui/material/InputAdornment";
-import ListItemButton from "@mui/material/ListItemButton";
-import TextField from "@mui/material/TextField";
-import PlaylistAdd from "@mui/icons-material/PlaylistAdd";
 import type { AudioTrack, DatabaseClient } from "kestrune";
 import type { NavigatorState, PageKey } from "plugins/navigator";
 import { runWithoutWaiting } from "plugins/scheduler";
 import { useTranslations } from "../localizations.tsx";
-import { cssColor, kPlainWhite, type Argb } from "../services/Theme.ts";
+import { cssColor, kPlainWhite } from "../services/Theme.ts";
+import { PlaylistDialogSurface, PlaylistListDialog, PlaylistNameField, PlaylistNameRow } from "../shared/Dialogs.tsx";
+import { SnackBarText } from "../shared/SnackBarText.tsx";
 import type { Translations } from "../translations.ts";
 import { Keys } from "../translation_keys.ts";
 
-const dialogColor: Argb = 0xff282828;
 const grey = cssColor(0xff9e9e9e);
-const underlineColor = cssColor(0xff424242);
 const white = cssColor(kPlainWhite);
 const SNACK_BAR_MS = 1000;
-const LONGEST_NAME = 20;
-
-const surface = { backgroundColor: cssColor(dialogColor), minWidth: 280 } as const;
-const ptSans16 = { fontFamily: "PtSans", fontSize: 16 } as const;
 
 /** What the choice dialog was closed with: a playlist to add to, or the wish for a new one. */
 type PlaylistChoice = { readonly kind: "playlist"; readonly name: string } | { readonly kind: "create" };
@@ -36,90 +26,27 @@ interface PlaylistChoiceDialogProps {
 function PlaylistChoiceDialog({ playLists, choose }: PlaylistChoiceDialogProps) {
   const translations = useTranslations();
   return (
-    <div style={surface}>
-      <DialogTitle sx={{ ...ptSans16, color: grey }}>{translations.text(Keys.addToPlaylist)}</DialogTitle>
-      <DialogContent sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start", px: 0, pb: 1 }}>
-        {playLists.length === 0 ? (
-          <p style={{ margin: "8px 24px 16px", color: grey, fontFamily: "PtSans" }}>{translations.text(Keys.noPlaylist)}</p>
-        ) : (
-          playLists.map((name, index) => (
-            <ListItemButton key={index} onClick={() => choose({ kind: "playlist", name })} sx={{ width: "100%", px: 3, color: white }}>
-              {name}
-            </ListItemButton>
-          ))
-        )}
-        <Divider sx={{ borderColor: grey, width: "100%" }} />
-        <ListItemButton onClick={() => choose({ kind: "create" })} sx={{ ...ptSans16, width: "100%", px: 3, color: grey }}>
-          {translations.text(Keys.createNewPlaylist)}
-        </ListItemButton>
-      </DialogContent>
-    </div>
+    <PlaylistListDialog title={translations.text(Keys.addToPlaylist)} onCreate={() => choose({ kind: "create" })}>
+      {playLists.length === 0 ? (
+        <p style={{ margin: "8px 24px 16px", color: grey, fontFamily: "PtSans" }}>{translations.text(Keys.noPlaylist)}</p>
+      ) : (
+        playLists.map((name, index) => <PlaylistNameRow key={index} name={name} onTap={() => choose({ kind: "playlist", name })} />)
+      )}
+    </PlaylistListDialog>
   );
 }
 
-interface PlaylistNameDialogProps {
-  /** Saves the tracks under the trimmed name; true once done, false when the save failed. */
-  readonly save: (name: string) => Promise<boolean>;
-  readonly close: (saved: boolean) => void;
-}
-
-/**
- * Asks for the name of a new playlist. A name is trimmed, and one that is empty then is refused (the
- * dialog stays open); the dialog closes once the save has ended.
- */
-function PlaylistNameDialog({ save, close }: PlaylistNameDialogProps) {
+/** Asks for the name of a new playlist; `onName` takes it, trimmed and not empty. */
+function PlaylistNameDialog({ onName }: { readonly onName: (name: string) => Promise<void> }) {
   const translations = useTranslations();
-  const [name, setName] = useState("");
-  const [refused, setRefused] = useState(false);
-  const saving = useRef(false);
-
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    const trimmed = name.trim();
-    if (trimmed === "") {
-      setRefused(true);
-      return;
-    }
-    if (saving.current) return;
-    saving.current = true;
-    close(await save(trimmed));
-  };
-
   const title = translations.text(Keys.playlistCreate);
   return (
-    <div style={surface}>
-      <DialogTitle sx={{ ...ptSans16, color: white }}>{title}</DialogTitle>
+    <PlaylistDialogSurface>
+      <DialogTitle sx={{ fontFamily: "PtSans", fontSize: 16, color: white }}>{title}</DialogTitle>
       <DialogContent>
-        <form onSubmit={(event) => void submit(event)}>
-          <TextField
-            variant="standard"
-            autoFocus
-            fullWidth
-            value={name}
-            error={refused}
-            onChange={(event) => {
-              setName(event.target.value);
-              setRefused(false);
-            }}
-            slotProps={{
-              htmlInput: { maxLength: LONGEST_NAME, enterKeyHint: "done", "aria-label": title },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <PlaylistAdd sx={{ fontSize: 18, color: grey }} />
-                  </InputAdornment>
-                ),
-              },
-            }}
-            sx={{
-              "& .MuiInputBase-input": { textAlign: "center", color: grey },
-              "& .MuiInput-underline:not(.Mui-error):before, & .MuiInput-underline:not(.Mui-error):after": { borderBottomColor: underlineColor },
-              "& .MuiInput-underline:hover:not(.Mui-disabled, .Mui-error):before": { borderBottomColor: underlineColor },
-            }}
-          />
-        </form>
+        <PlaylistNameField label={title} textColor={grey} counted={false} onName={onName} />
       </DialogContent>
-    </div>
+    </PlaylistDialogSurface>
   );
 }
 
@@ -153,19 +80,23 @@ export async function addToPlaylist(request: AddToPlaylistRequest): Promise<void
     });
     return;
   }
-  const save = async (name: string) => {
-    try {
-      await db.savePlaylist(name, tracks);
-      return true;
-    } catch (error) {
-      console.error(error);
-      return false;
-    }
-  };
-  const saved = await navigator.showDialog<boolean>((close) => <PlaylistNameDialog save={save} close={close} />);
+  // Closed with whether the tracks were saved under the name; none when dismissed.
+  const saved = await navigator.showDialog<boolean>((close) => {
+    const save = async (name: string) => {
+      try {
+        await db.savePlaylist(name, tracks);
+      } catch (error) {
+        console.error(error);
+        close(false);
+        return;
+      }
+      close(true);
+    };
+    return <PlaylistNameDialog onName={save} />;
+  });
   if (saved === false) {
     pageKey.showSnackBar({ content: translations.text(Keys.unknownError), durationMs: SNACK_BAR_MS });
   } else if (saved === true && tracks.length > 0) {
-    pageKey.showSnackBar({ content: <span style={{ color: white }}>{translations.text(Keys.newPlaylistCreated)}</span>, durationMs: SNACK_BAR_MS });
+    pageKey.showSnackBar({ content: <SnackBarText text={translations.text(Keys.newPlaylistCreated)} />, durationMs: SNACK_BAR_MS });
   }
 }

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import type {} from "../../kestrune_example/test_hooks.ts";
+import { finger } from "../finger.ts";
 import { collectErrors } from "../page_errors.ts";
 import { calls, countOf, storeDemoLibrary, type DemoTrack } from "../playback_page.ts";
 import { button, openApp, openPlayer, playerOnLongest, playLongest, screen, waitUntilPlaying } from "../player_page.ts";
@@ -108,13 +109,12 @@ test.describe("on a window wide enough for a 450 px swipe", () => {
       await playerOnLongest(page, 5);
       const box = await screen(page).locator("[data-artwork]").boundingBox();
       if (!box) throw new Error("no artwork box");
-      const cdp = await page.context().newCDPSession(page);
       const y = box.y + box.height / 2;
       const start = box.x + box.width - 10;
-      const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
-      await touch("touchStart", start);
-      for (let moved = 10; moved <= 450; moved += 10) await touch("touchMove", start - moved);
-      await touch("touchEnd", start - 450);
+      const touch = await finger(page);
+      await touch.down(start, y);
+      await touch.moveTo(start - 450, y, 10);
+      await touch.up();
       await expect.poll(() => countOf(page, "app", "app.next")).toBe(2);
     });
   });

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import type {} from "../../kestrune_example/test_hooks.ts";
+import { finger } from "../finger.ts";
 import { collectErrors } from "../page_errors.ts";
 import { calls } from "../playback_page.ts";
 import { button, openApp, openPlayer } from "../player_page.ts";
@@ -156,15 +157,14 @@ test.describe("on a touch screen", () => {
     const minutes = wheel(page, "Minutes");
     const box = await minutes.boundingBox();
     if (!box) throw new Error("no wheel box");
-    const cdp = await page.context().newCDPSession(page);
     const x = box.x + box.width / 2;
     const start = box.y + box.height - 10;
-    const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
-    await touch("touchStart", start);
-    for (let moved = 5; moved <= 92; moved += 5) await touch("touchMove", start - moved);
-    await touch("touchMove", start - 92);
+    const touch = await finger(page);
+    await touch.down(x, start);
+    // Three rows and a little up, held still so that the wheel does not fling on.
+    await touch.moveTo(x, start - 92, 5);
     await page.waitForTimeout(100);
-    await touch("touchEnd", start - 92);
+    await touch.up();
     await expect(minutes).toHaveAttribute("aria-valuenow", "3");
     await expect(done(page)).toBeVisible();
     await done(page).click();
