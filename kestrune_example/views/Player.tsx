@@ -91,6 +91,16 @@ async function getShuffle(play: Play | null): Promise<boolean> {
   return play.shuffle ?? shuffle;
 }
 
+/** The user playlists' names; none when they cannot be read, so that a new one can still be made. */
+async function playListNames(db: DatabaseClient): Promise<readonly string[]> {
+  try {
+    return await db.fetchPlayLists();
+  } catch (error) {
+    console.error(error);
+    return [];
+  }
+}
+
 interface RepeatStep {
   readonly icon: ReactNode;
   /** What a press shows and the mode it sets; none for a mode that a press leaves alone. */
@@ -124,7 +134,7 @@ export function Player({ db, onTrackChanged }: PlayerProps) {
   const isPlaying = useValueListenable(appChannel.isPlayingNotifier);
   useValueListenable(MyPlay.playNotifier);
   const layoutMode = useLoadedOnce(getPlaylistMode, 0);
-  const playLists = useLoadedOnce(() => db.fetchPlayLists(), null);
+  const playLists = useLoadedOnce(() => playListNames(db), null);
 
   const play = localPlay(MyPlay.play);
   const [shuffleOn, showShuffle] = useAskedAfterEachRender(() => getShuffle(MyPlay.play), false);

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import type {} from "../../kestrune_example/test_hooks.ts";
 import { collectErrors } from "../page_errors.ts";
-import { button, playerOnLongest } from "../player_page.ts";
+import { button, openPlayer, playerOnLongest, screen } from "../player_page.ts";
 
 test.use({ viewport: { width: 412, height: 860 } });
 
@@ -104,4 +104,19 @@ test("closing the dialogs without a choice writes nothing", async ({ page }) => 
   await expect(dialog(page)).toHaveCount(0);
   await expect(snackBar(page)).toHaveCount(0);
   expect(await storedPlaylists(page)).toEqual({});
+});
+
+test("names that cannot be read count as none: the dialog still offers a new playlist", async ({ page }) => {
+  await playerOnLongest(page, 3);
+  await page.evaluate(() => {
+    const hooks = window.__app?.playback;
+    if (!hooks) throw new Error("no playback hooks");
+    hooks.DatabaseClient.prototype.fetchPlayLists = () => Promise.reject(new Error("The database is locked"));
+  });
+  await button(page, "Close player").click();
+  await expect(screen(page)).toHaveCount(0);
+  await openPlayer(page);
+  await button(page, "Add to playlist").click();
+  await expect(dialog(page).getByText("You have no playlists yet", { exact: true })).toBeVisible();
+  await expect(dialog(page).getByText("Create a new playlist", { exact: true })).toBeVisible();
 });
