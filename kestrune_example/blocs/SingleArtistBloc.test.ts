@@ -200,14 +200,15 @@ describe("failures", () => {
     expect(await client.getArtist(ARTIST)).toBeNull();
   });
 
-  it("skips similar entries without a name", async () => {
+  it("lists and caches a similar entry without a name under the defaults", async () => {
     serve({
       info: infoAnswer(),
       similar: { body: JSON.stringify({ similarartists: { artist: [{ match: "1" }, "Airbourne", { name: "Airbourne", match: 0.5 }] } }) },
     });
     const bloc = await lookUp();
-    expect(similarOf(bloc)).toEqual([["Airbourne", "0.5"]]);
-    expect(await client.fetchSimilar(ARTIST)).toHaveLength(1);
+    const expected = [["Unknown artist", "1"], ["Unknown artist", "0"], ["Airbourne", "0.5"]];
+    expect(similarOf(bloc)).toEqual(expected);
+    expect((await client.fetchSimilar(ARTIST)).map((entry) => [entry.name, entry.match])).toEqual(expected);
   });
 });
 

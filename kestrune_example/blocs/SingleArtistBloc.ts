@@ -195,8 +195,6 @@ export class SingleArtistBloc implements Holder {
     if (body === null) throw new Error("Failed to get Info");
     const found: SimilarArtist[] = [];
     for (const entry of asList(at(body, "similarartists", "artist")) ?? []) {
-      // An entry without a name says nothing about a similar artist.
-      if (SimilarArtist.getJsonArtist(entry) === undefined) continue;
       const similar = SimilarArtist.fromJson(entry);
       found.push(similar);
       runWithoutWaiting(db.addToSimilar(this.artist, similar.artistName, similar.match));
