@@ -30,7 +30,9 @@ const page: CSSProperties = { position: "relative", height: "100%" };
 const column: CSSProperties = { position: "relative", height: "100%", display: "flex", flexDirection: "column" };
 /** A pixel taller than the view at least, so that the list can always be scrolled. */
 const scrollContent: CSSProperties = { minHeight: "calc(100% + 1px)", display: "flex", flexDirection: "column" };
+const scrollArea: CSSProperties = { position: "relative", flex: "1 1 auto", minHeight: 0, display: "flex", flexDirection: "column" };
 const scroller: CSSProperties = { flex: "1 1 auto", minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" };
+const floating: CSSProperties = { position: "absolute", right: 16, bottom: 16 };
 const foot: CSSProperties = { flex: "none" };
 
 interface DetailFrameProps {
@@ -47,6 +49,8 @@ interface DetailFrameProps {
   readonly onTrackChanged: (track: AudioTrack) => void;
   /** Sees a menu choice before the shared handler; true when it has dealt with it. */
   readonly onMenuChoice?: (label: MenuLabel) => boolean;
+  /** Floats over the bottom right corner of the list, above the mini player. */
+  readonly floatingButton?: ReactNode;
   /** The summary row and the track sections. */
   readonly children: ReactNode;
 }
@@ -55,18 +59,21 @@ interface DetailFrameProps {
  * A detail screen's page: its background, the header and the screen's sections in one scroll
  * container, and the mini player at the foot while something plays.
  */
-export function DetailFrame({ db, labels, playLists, tracks, artist, onTrackChanged, onMenuChoice, children }: DetailFrameProps) {
+export function DetailFrame({ db, labels, playLists, tracks, artist, onTrackChanged, onMenuChoice, floatingButton, children }: DetailFrameProps) {
   const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
   const withMiniPlayer = useValueListenable(MyPlay.playNotifier, showsMiniPlayer);
   return (
     <div style={page}>
       <FetchBackGround />
       <div style={column}>
-        <div ref={setScrollParent} data-testid="detail-scroll" style={scroller}>
-          <div style={scrollContent}>
-            <HalfImage labels={labels} playLists={playLists} db={db} tracks={tracks} artist={artist} scrollParent={scrollParent} onMenuChoice={onMenuChoice} />
-            <DetailScrollParent.Provider value={scrollParent}>{children}</DetailScrollParent.Provider>
+        <div style={scrollArea}>
+          <div ref={setScrollParent} data-testid="detail-scroll" style={scroller}>
+            <div style={scrollContent}>
+              <HalfImage labels={labels} playLists={playLists} db={db} tracks={tracks} artist={artist} scrollParent={scrollParent} onMenuChoice={onMenuChoice} />
+              <DetailScrollParent.Provider value={scrollParent}>{children}</DetailScrollParent.Provider>
+            </div>
           </div>
+          {floatingButton === undefined ? null : <div style={floating}>{floatingButton}</div>}
         </div>
         <div style={foot}>{withMiniPlayer ? <SlideUpGestureDetector db={db} onTrackChanged={onTrackChanged} unread={false} /> : null}</div>
       </div>
@@ -162,7 +169,7 @@ export function TrackSection<T>({ items, row }: TrackSectionProps<T>) {
 }
 
 const rowBox: CSSProperties = { height: detailRowHeight, overflow: "hidden" };
-const thumbnailBox: CSSProperties = { display: "flex", alignItems: "center", height: 47, overflow: "hidden" };
+const thumbnailBox: CSSProperties = { display: "flex", alignItems: "center", overflow: "hidden" };
 
 interface DetailTrackTileProps {
   /** The section's list; a tap plays it from this row. */
@@ -171,11 +178,13 @@ interface DetailTrackTileProps {
   readonly subtitle: string;
   /** Stands in place of the playing mark. */
   readonly trailing?: ReactNode;
+  /** The height of the box that holds the artwork; 47 unless given. */
+  readonly thumbnailHeight?: number;
   readonly onTap: (list: readonly AudioTrack[], index: number) => void;
 }
 
 /** A track row of a detail screen: the artwork, the title and `subtitle`. */
-export const DetailTrackTile = memo(function DetailTrackTile({ list, index, subtitle, trailing, onTap }: DetailTrackTileProps) {
+export const DetailTrackTile = memo(function DetailTrackTile({ list, index, subtitle, trailing, thumbnailHeight = 47, onTap }: DetailTrackTileProps) {
   const track = list[index];
   const tap = useCallback(() => onTap(list, index), [onTap, list, index]);
   if (track === undefined) return null;
@@ -186,7 +195,7 @@ export const DetailTrackTile = memo(function DetailTrackTile({ list, index, subt
         title={track.title ?? ""}
         subtitle={subtitle}
         leading={
-          <span style={thumbnailBox}>
+          <span style={{ ...thumbnailBox, height: thumbnailHeight }}>
             <SimpleTileImage track={track} />
           </span>
         }

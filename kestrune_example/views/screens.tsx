@@ -59,7 +59,7 @@ export const Queue = placeholder<{ readonly db: DatabaseClient; readonly tracks:
 export const SearchPage = placeholder<{ readonly db: DatabaseClient; readonly mode: number; readonly unread: number }>("Search");
 export const Radios = loadable(async () => (await import("./Radio.tsx")).Radios);
 
-export const SingleArtist = placeholder<{ readonly db: DatabaseClient; readonly artist: string }>("Artist");
+export const SingleArtist = loadable(async () => (await import("./Artist.tsx")).SingleArtist);
 export const SingleAlbum = loadable(async () => (await import("./Album.tsx")).SingleAlbum);
 export const SingleGenre = placeholder<{ readonly db: DatabaseClient; readonly genre: string }>("Genre");
 export const SinglePlaylistPage = placeholder<{ readonly db: DatabaseClient; readonly tracks: readonly AudioTrack[]; readonly title: string }>("Playlist");

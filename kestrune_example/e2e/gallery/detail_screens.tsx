@@ -3,7 +3,7 @@ import Button from "@mui/material/Button";
 import { DatabaseClient, type AudioTrack } from "kestrune";
 import { PageRoute, useNavigator } from "plugins/navigator";
 import { useLoadedOnce } from "../../shared/async_hooks.ts";
-import { SingleAlbum } from "../../views/screens.tsx";
+import { SingleAlbum, SingleArtist } from "../../views/screens.tsx";
 
 /** A home route with one button per album of the library, each pushing that album's screen. */
 function AlbumScreensPiece() {
@@ -25,6 +25,26 @@ function AlbumScreensPiece() {
   );
 }
 
+/** A home route with one button per artist of the library, each pushing that artist's screen. */
+function ArtistScreensPiece() {
+  const navigator = useNavigator();
+  const [db] = useState(() => new DatabaseClient());
+  const artists = useLoadedOnce<readonly AudioTrack[] | null>(async () => {
+    await db.create();
+    return db.fetchArtist();
+  }, null);
+  return (
+    <div style={{ padding: 16, display: "flex", flexDirection: "column", gap: 8 }}>
+      {(artists ?? []).map((artist) => (
+        <Button key={artist.artist} variant="outlined" onClick={() => void navigator.push(new PageRoute(<SingleArtist db={db} artist={artist.artist ?? ""} />))}>
+          Open {artist.artist}
+        </Button>
+      ))}
+    </div>
+  );
+}
+
 export const detailScreenPieces = {
   "album-screens": AlbumScreensPiece,
+  "artist-screens": ArtistScreensPiece,
 };

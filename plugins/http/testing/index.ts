@@ -1,11 +1,15 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 
-/** How the stub answers a path; `hang` accepts the request and never answers, `drop` cuts the connection. */
+/**
+ * How the stub answers a path; `hang` accepts the request and never answers, `drop` cuts the
+ * connection, `delayMs` holds the answer back that long.
+ */
 export interface StubAnswer {
   readonly status?: number;
   readonly body?: string | Uint8Array;
   readonly contentType?: string;
+  readonly delayMs?: number;
   readonly hang?: boolean;
   readonly drop?: boolean;
 }
@@ -29,8 +33,12 @@ export class StubServer {
         request.socket.destroy();
         return;
       }
-      response.writeHead(answer.status ?? 200, { "content-type": answer.contentType ?? "application/json; charset=utf-8" });
-      response.end(answer.body ?? "");
+      const send = () => {
+        response.writeHead(answer.status ?? 200, { "content-type": answer.contentType ?? "application/json; charset=utf-8" });
+        response.end(answer.body ?? "");
+      };
+      if (answer.delayMs === undefined) send();
+      else setTimeout(send, answer.delayMs);
     });
   }
 
