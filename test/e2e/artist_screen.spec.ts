@@ -3,11 +3,10 @@ import { StubServer, type StubAnswer } from "../../plugins/http/testing/index.ts
 import type {} from "../../kestrune_example/test_hooks.ts";
 import { rescan } from "../library_scan.ts";
 import { collectErrors } from "../page_errors.ts";
+import { calls } from "../playback_page.ts";
 import { startServerProcess, type ServerProcess } from "../server_process.ts";
 
 test.use({ viewport: { width: 412, height: 860 } });
-
-const playerChannel = "com.ambervoss.app";
 
 /** Stands in for Last.fm: what the app's server forwards reaches this. */
 let upstream: StubServer;
@@ -84,14 +83,9 @@ interface SentQueue {
   readonly index: number;
 }
 
+/** The queues sent to the player with "app.start.play", oldest first. */
 async function startedQueues(page: Page): Promise<SentQueue[]> {
-  return page.evaluate(
-    (channel) =>
-      (window.__host?.log ?? [])
-        .filter((entry) => entry.type === "call" && entry.from === "app" && entry.channel === channel && entry.method === "app.start.play")
-        .map((entry) => (entry.type === "call" ? entry.arguments : null)) as SentQueue[],
-    playerChannel,
-  );
+  return (await calls(page, "app")).filter((call) => call.method === "app.start.play").map((call) => call.args as SentQueue);
 }
 
 test.describe("the artist screen", () => {
