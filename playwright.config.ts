@@ -23,5 +23,7 @@ export default defineConfig({
     stdout: "pipe",
     stderr: "pipe",
     timeout: 120_000,
+    // Look-ups never leave this machine: without keys the server answers them itself.
+    env: { LASTFM_API_KEY: "", DISCOGS_TOKEN: "" },
   },
 });

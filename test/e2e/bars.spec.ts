@@ -194,9 +194,12 @@ test.describe("detail header", () => {
 
     await choose(more, "Go to artist");
     await expect(page.getByTestId("handled")).toHaveText("Go to artist");
-    await expect(page.locator('[data-screen-placeholder="Artist"]')).toBeVisible();
+    const artistScreen = page.getByTestId("detail-summary").filter({ has: page.getByLabel("Artist", { exact: true }) });
+    await expect(artistScreen).toBeVisible();
     await page.goBack();
-    await expect(page.locator('[data-screen-placeholder="Artist"]')).toHaveCount(0);
+    await expect(artistScreen).toHaveCount(0);
+    // The test server holds no Last.fm key, so the artist screen's look-up fails as it should.
+    errors.splice(0, errors.length, ...errors.filter((error) => !/Failed to get Info|status of 503/.test(error)));
 
     await page.getByRole("button", { name: "Back" }).click();
     await expect(page.locator("[data-route]")).toHaveCount(1);
