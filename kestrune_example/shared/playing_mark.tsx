@@ -11,7 +11,7 @@ import { transparent } from "./tile_styles.ts";
 type TitleMatch = "ignoreCase" | "exact";
 
 /** True when the play's current track has `title`; never without a play or a current track (a station). */
-function playsTitle(play: Play | null, title: string, match: TitleMatch): boolean {
+export function playsTitle(play: Play | null, title: string, match: TitleMatch): boolean {
   const playing = play?.audioTrack?.title ?? null;
   if (playing === null) return false;
   return match === "exact" ? playing === title : playing.toLowerCase() === title.toLowerCase();

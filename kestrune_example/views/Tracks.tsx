@@ -1,5 +1,113 @@
-import type { DatabaseClient } from "kestrune";
-import { TabPlaceholder } from "./TabPlaceholder.tsx";
+import { memo, useMemo, type CSSProperties } from "react";
+import Equalizer from "@mui/icons-material/Equalizer";
+import type { AudioTrack, DatabaseClient } from "kestrune";
+import { useValueListenable } from "plugins/notifier";
+import { runWithoutWaiting } from "plugins/scheduler";
+import { useHolder, useLatest } from "../blocs/hooks.ts";
+import { SongBloc } from "../blocs/SongBloc.ts";
+import { MyPlay } from "../functions/play/helper.ts";
+import { globalFormatDuration, globalPlay } from "../functions/Utilities.ts";
+import { cssColor, iconDTForeGroundColor, kPlainWhite } from "../services/Theme.ts";
+import { CustomSelectTile } from "../shared/CustomSelectTile.tsx";
+import { playsTitle } from "../shared/playing_mark.tsx";
+import { SimpleTileImage, SimpleTileWithPress } from "../shared/SimpleTile.tsx";
+import { oneLine, subtitleGrey } from "../shared/tile_styles.ts";
+import { Keys } from "../translation_keys.ts";
+import { LibraryTabFrame, type LibraryTabItem, type SortEntry } from "./library_tab_frame.tsx";
+
+/** Whether the current play's track has exactly `track`'s title, followed as the play changes. */
+function usePlaysTrack(track: AudioTrack): boolean {
+  const title = track.title;
+  return useValueListenable(MyPlay.playNotifier, (play) => title !== null && playsTitle(play, title, "exact"));
+}
+
+/** A track's length as minutes and seconds; nothing for a track without a known length. */
+function lengthText(track: AudioTrack): string {
+  return track.duration === null ? "" : globalFormatDuration(track.duration);
+}
+
+const lengthStyle: CSSProperties = { ...oneLine, color: cssColor(subtitleGrey), fontSize: 12, maxWidth: 64 };
+
+interface TracksTileProps {
+  /** The row's place in the tab's list, handed back to both callbacks. */
+  readonly index: number;
+  readonly track: AudioTrack;
+  readonly onClick: (index: number) => void;
+  /** The long press. */
+  readonly onPressed: (index: number) => void;
+}
+
+/** A row of the tracks tab: plays on a tap, selects on a long press; the playing row shows the equalizer instead of the length. */
+export const TracksTile = memo(function TracksTile({ index, track, onClick, onPressed }: TracksTileProps) {
+  const playing = usePlaysTrack(track);
+  const trailing = playing ? (
+    <Equalizer aria-label="Playing" style={{ color: cssColor(MyPlay.dominantColor ?? iconDTForeGroundColor) }} />
+  ) : (
+    <span style={lengthStyle}>{lengthText(track)}</span>
+  );
+  return (
+    <SimpleTileWithPress
+      onTap={onClick}
+      onPress={onPressed}
+      title={track.title ?? ""}
+      subtitle={track.artist}
+      leading={<SimpleTileImage track={track} />}
+      trailing={trailing}
+      item={index}
+    />
+  );
+});
+
+interface TracksSelectTileProps {
+  readonly track: AudioTrack;
+  /** The row's place in the tab's list, handed back to the callback. */
+  readonly index: number;
+  readonly selected: boolean;
+  readonly onSelect: (index: number) => void;
+}
+
+const selectBox: CSSProperties = { height: 50, width: "100%", display: "flex", alignItems: "center", alignSelf: "center" };
+const selectTitle: CSSProperties = { color: cssColor(kPlainWhite), fontSize: 15, fontFamily: "ProductSans" };
+
+/** A row of the tracks tab while selecting: a tap toggles it; the playing row's artist takes the artwork's colour. */
+export const TracksSelectTile = memo(function TracksSelectTile({ track, index, selected, onSelect }: TracksSelectTileProps) {
+  const playing = usePlaysTrack(track);
+  const subtitleColor = playing ? (MyPlay.dominantColor ?? kPlainWhite) : kPlainWhite;
+  return (
+    <div style={selectBox}>
+      <CustomSelectTile
+        track={track}
+        selected={selected}
+        titleStyle={selectTitle}
+        subtitleStyle={{ fontSize: 13, fontFamily: "GoogleSans", color: cssColor(subtitleColor) }}
+        onSelect={onSelect}
+        item={index}
+        mode={3}
+      />
+    </div>
+  );
+});
+
+const sortEntries: readonly SortEntry[] = [
+  { label: Keys.songTitle, mode: 0, leavesSelection: true },
+  { label: Keys.songArtist, mode: 1, leavesSelection: true },
+  { label: Keys.songYear, mode: 2, leavesSelection: false },
+  { label: Keys.recentlyAdded, mode: 3, leavesSelection: false },
+];
+
+async function ownTrack(track: AudioTrack): Promise<readonly AudioTrack[]> {
+  return [track];
+}
+
+/** The whole shown list becomes the queue, from the tapped track, shuffled as the current play is. */
+function playFrom(tracks: readonly AudioTrack[], index: number): void {
+  runWithoutWaiting(globalPlay(tracks, index, MyPlay.play?.shuffle === true));
+}
+
+function trackRow({ index, item, selecting, selected, onTap, onPress, onToggle }: LibraryTabItem) {
+  if (selecting) return <TracksSelectTile track={item} index={index} selected={selected} onSelect={onToggle} />;
+  return <TracksTile index={index} track={item} onClick={onTap} onPressed={onPress} />;
+}
 
 export interface SongPageProps {
   /** The tab's key, "tracksPage"; the home screen also gives it as the element's key. */
@@ -12,7 +120,10 @@ export interface SongPageProps {
   readonly durationMs: number;
 }
 
-/** The tracks tab. */
-export function SongPage(_props: SongPageProps) {
-  return <TabPlaceholder name="Tracks" />;
+/** The tracks tab: every track in the chosen order; a tap plays the list from there. */
+export function SongPage({ db }: SongPageProps) {
+  const bloc = useHolder(() => new SongBloc());
+  const tracks = useLatest(bloc?.audioTracks);
+  const sort = useMemo(() => ({ entries: sortEntries, onChosen: (mode: number) => bloc?.mode.add(mode) }), [bloc]);
+  return <LibraryTabFrame db={db} items={tracks} sort={sort} itemTracks={ownTrack} marks="tracks" onItemTap={playFrom} row={trackRow} />;
 }

@@ -2,6 +2,7 @@ import type { ComponentType } from "react";
 import { appBarPieces } from "./app_bars.tsx";
 import { barPieces } from "./bars.tsx";
 import { detailScreenPieces } from "./detail_screens.tsx";
+import { libraryTabPieces } from "./library_tab.tsx";
 import { playerPieces } from "./player.tsx";
 import { settingsPieces } from "./settings.tsx";
 import { shellPieces } from "./shell.tsx";
@@ -26,4 +27,5 @@ export const galleryPieces: Readonly<Record<string, ComponentType<GalleryPiecePr
   ...barPieces,
   ...appBarPieces,
   ...detailScreenPieces,
+  ...libraryTabPieces,
 };

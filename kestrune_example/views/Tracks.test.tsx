@@ -1,0 +1,73 @@
+import { act } from "react";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { AudioTrack } from "kestrune";
+import { MyPlay } from "../functions/play/helper.ts";
+import { Play } from "../functions/play/play.ts";
+import { settle, startWithScriptedPlayer, track } from "../functions/play/testing/scripted_player.ts";
+import { cssColor, kPlainWhite } from "../services/Theme.ts";
+import { setUpTestDom } from "../testing/test_dom.ts";
+import { TracksSelectTile, TracksTile } from "./Tracks.tsx";
+
+const dom = setUpTestDom();
+
+beforeEach(async () => {
+  await startWithScriptedPlayer();
+});
+
+const ignore = () => undefined;
+const artworkColour = 0xff336699;
+
+function Rows({ tracks }: { readonly tracks: readonly AudioTrack[] }) {
+  return tracks.map((row, index) => (
+    <div key={index} data-row={row.title}>
+      <div data-kind="normal">
+        <TracksTile index={index} track={row} onClick={ignore} onPressed={ignore} />
+      </div>
+      <div data-kind="select">
+        <TracksSelectTile track={row} index={index} selected={false} onSelect={ignore} />
+      </div>
+    </div>
+  ));
+}
+
+const normalRow = (title: string) => dom.container().querySelector(`[data-row="${title}"] [data-kind="normal"]`);
+const selectRow = (title: string) => dom.container().querySelector(`[data-row="${title}"] [data-kind="select"]`);
+/** The text at the end of the normal row: the length, or nothing. */
+const trailingText = (title: string) => [...(normalRow(title)?.querySelectorAll("span") ?? [])].at(-1)?.textContent;
+const mark = (title: string) => normalRow(title)?.querySelector('[aria-label="Playing"]') ?? null;
+/** The colour of the selection row's artist line. */
+const subtitleColour = (title: string) => {
+  const texts = selectRow(title)?.querySelectorAll("span[style]") ?? [];
+  return [...texts].find((text) => text.textContent === "Ada Artist")?.getAttribute("style")?.match(/color:\s*([^;]+)/)?.[1];
+};
+
+describe("track rows", () => {
+  it.each([
+    [59, "00:59"],
+    [60, "01:00"],
+    [6000, "100:00"],
+    [null, ""],
+  ])("show a length of %s seconds as %j", async (duration, shown) => {
+    await dom.render(<Rows tracks={[track(1, "Song", { duration })]} />);
+    expect(trailingText("Song")).toBe(shown);
+  });
+
+  it("mark every row with exactly the playing title, in the artwork's colour; the selection rows colour the artist", async () => {
+    const rows = [track(1, "Hello", { artist: "Ada Artist" }), track(2, "Hello", { artist: "Ada Artist" }), track(3, "hello", { artist: "Ada Artist", duration: 75 })];
+    await dom.render(<Rows tracks={rows} />);
+    MyPlay.dominantColor = artworkColour;
+    await act(async () => MyPlay.setPlay(new Play(false, { list: [rows[1] as AudioTrack], index: 0 })));
+
+    expect(dom.container().querySelectorAll('[data-kind="normal"] [aria-label="Playing"]')).toHaveLength(2);
+    expect(mark("Hello")?.getAttribute("style")).toContain(cssColor(artworkColour));
+    expect(mark("hello")).toBeNull();
+    expect(trailingText("hello")).toBe("01:15");
+    expect(subtitleColour("Hello")).toBe(cssColor(artworkColour));
+    expect(subtitleColour("hello")).toBe(cssColor(kPlainWhite));
+
+    await act(async () => MyPlay.setPlay(new Play(true, { url: "https://radio.example/live", radioName: "Jazz FM" })));
+    expect(dom.container().querySelectorAll('[aria-label="Playing"]')).toHaveLength(0);
+    expect(subtitleColour("Hello")).toBe(cssColor(kPlainWhite));
+    await settle();
+  });
+});

@@ -1,0 +1,82 @@
+import type { CSSProperties, ReactNode } from "react";
+import { Virtuoso } from "react-virtuoso";
+import type { AudioTrack } from "kestrune";
+import { useWindowWidth } from "../shared/window_size.ts";
+
+/** One item of a library tab as its row or cell gets it; the callbacks take the item's index. */
+export interface LibraryTabItem {
+  readonly index: number;
+  readonly item: AudioTrack;
+  readonly selecting: boolean;
+  /** Whether the item shows as selected (while selecting). */
+  readonly selected: boolean;
+  /** A tap while not selecting. */
+  readonly onTap: (index: number) => void;
+  /** A long press while not selecting. */
+  readonly onPress: (index: number) => void;
+  /** A tap while selecting. */
+  readonly onToggle: (index: number) => void;
+}
+
+export type LibraryTabItemView = (item: LibraryTabItem) => ReactNode;
+
+const ROW_HEIGHT = 70;
+/** Cells are (w / 2) wide to (w / 1.65) high. */
+const CELL_ASPECT_RATIO = 1.65 / 2;
+/** Wider screens than this get 4 grid columns. */
+const NARROW_SCREEN = 600;
+/** How far beyond the screen rows are kept drawn, so that a fling finds them ready. */
+const OVERSCAN_PX = 280;
+
+const rowBox: CSSProperties = { height: ROW_HEIGHT, display: "flex", overflow: "hidden" };
+const cellBox: CSSProperties = { aspectRatio: CELL_ASPECT_RATIO, minWidth: 0, display: "flex" };
+
+interface SectionProps {
+  readonly scrollParent: HTMLElement;
+  readonly items: readonly AudioTrack[];
+  /** The view of item `index`. */
+  readonly view: (index: number, item: AudioTrack) => ReactNode;
+}
+
+/** The list layout: rows 70 high, drawn only near the screen. */
+export function TabList({ scrollParent, items, view }: SectionProps) {
+  return (
+    <Virtuoso
+      customScrollParent={scrollParent}
+      data={items}
+      fixedItemHeight={ROW_HEIGHT}
+      increaseViewportBy={OVERSCAN_PX}
+      itemContent={(index, item) => <div style={rowBox}>{view(index, item)}</div>}
+    />
+  );
+}
+
+/** The number of grid columns on a screen `width` wide. */
+export function gridColumns(width: number): number {
+  return width > NARROW_SCREEN ? 4 : 2;
+}
+
+/** The grid layout: rows of 2 or 4 cells (by the screen's width), drawn only near the screen. */
+export function TabGrid({ scrollParent, items, view }: SectionProps) {
+  const columns = gridColumns(useWindowWidth());
+  const row: CSSProperties = { display: "grid", gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` };
+  return (
+    <Virtuoso
+      customScrollParent={scrollParent}
+      totalCount={Math.ceil(items.length / columns)}
+      increaseViewportBy={OVERSCAN_PX}
+      itemContent={(rowIndex) => (
+        <div style={row}>
+          {items.slice(rowIndex * columns, (rowIndex + 1) * columns).map((item, column) => {
+            const index = rowIndex * columns + column;
+            return (
+              <div key={index} style={cellBox}>
+                {view(index, item)}
+              </div>
+            );
+          })}
+        </div>
+      )}
+    />
+  );
+}

@@ -1,0 +1,64 @@
+import { expect, type Locator, type Page } from "@playwright/test";
+import type {} from "../kestrune_example/test_hooks.ts";
+
+const playerChannel = "com.ambervoss.app";
+
+/** A queue as the app sends it to start. */
+export interface SentQueue {
+  readonly audioTracks: readonly { readonly title: string }[];
+  readonly index: number;
+  readonly shuffle: boolean;
+}
+
+/** The queues the app sent to start ("app.start.play"), in order. */
+export async function startedQueues(page: Page): Promise<SentQueue[]> {
+  return page.evaluate(
+    (channel) =>
+      (window.__host?.log ?? [])
+        .filter((entry) => entry.type === "call" && entry.from === "app" && entry.channel === channel && entry.method === "app.start.play")
+        .map((entry) => (entry.type === "call" ? entry.arguments : null)) as SentQueue[],
+    playerChannel,
+  );
+}
+
+export const titlesOf = (queue: SentQueue | undefined) => queue?.audioTracks.map((track) => track.title);
+
+/** The library tab's scroll container. */
+export const libraryTab = (page: Page) => page.locator("[data-library-tab]");
+
+export type Input = "mouse" | "touch";
+
+/** Holds `target` for longer than a long press takes, with the mouse or a finger. */
+export async function longPress(page: Page, target: Locator, input: Input = "mouse"): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error("The item is not shown");
+  const at = { x: box.x + 20, y: box.y + Math.min(20, box.height / 2) };
+  if (input === "mouse") {
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.waitForTimeout(650);
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
+  await page.waitForTimeout(650);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+/** Opens the tab's layout or sort dialog (no entry marked) and chooses `entry`. */
+export async function chooseArrangement(page: Page, button: "Layout" | "Sort", entry: string): Promise<void> {
+  await libraryTab(page).getByRole("button", { name: button }).click();
+  const dialog = page.getByRole("dialog");
+  await expect(dialog.getByText("Arrange")).toBeVisible();
+  await expect(dialog.locator('[aria-checked="true"]')).toHaveCount(0);
+  await dialog.getByRole("radio", { name: entry }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** "Play" in the selection bar's menu. */
+export async function playSelection(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "More" }).click();
+  await page.getByRole("menuitem", { name: "Play", exact: true }).click();
+}
