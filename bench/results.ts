@@ -21,16 +21,6 @@ export function markdownTable(columns: readonly string[], rows: readonly (readon
   return [line(columns), line(columns.map(() => "---")), ...rows.map(line)].join("\n");
 }
 
-/** Milliseconds that `task` takes, best of `runs`. */
-export async function bestOf(runs: number, task: () => Promise<void> | void): Promise<number> {
-  let best = Number.POSITIVE_INFINITY;
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await task();
-    best = Math.min(best, performance.now() - start);
-  }
-  return best;
-}
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");

@@ -2,7 +2,8 @@
 import { deleteDatabase } from "plugins/sqlite";
 import { AudioTrack, DatabaseClient } from "kestrune";
 import { getApplicationDocumentsDirectory, join } from "plugins/path_provider";
-import { bestOf, markdownTable, writeResults } from "../results.ts";
+import { markdownTable, writeResults } from "../results.ts";
+import { formatTimings, timingsOf, type Timings } from "../stats.ts";
 
 const LIBRARY_SIZE = 10_000;
 const LOOKUPS = 2_000;
@@ -32,27 +33,32 @@ async function freshClient(withIndexes: boolean): Promise<DatabaseClient> {
   return client;
 }
 
-async function measure(withIndexes: boolean): Promise<number[]> {
+const RUNS = 5;
+
+/** The median and spread of `runs` runs of `task`. */
+async function runsOf(runs: number, task: () => Promise<unknown>): Promise<Timings> {
+  const samples: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const start = performance.now();
+    await task();
+    samples.push(performance.now() - start);
+  }
+  return timingsOf(samples);
+}
+
+async function measure(withIndexes: boolean): Promise<Timings[]> {
   const client = await freshClient(withIndexes);
-  const firstImport = await bestOf(1, async () => {
-    await client.importScan(scan(), []);
-  });
-  const rescan = await bestOf(3, async () => {
-    await client.importScan(scan(), []);
-  });
-  const single = await bestOf(1, async () => {
+  const firstImport = await runsOf(1, () => client.importScan(scan(), []));
+  const rescan = await runsOf(RUNS, () => client.importScan(scan(), []));
+  const single = await runsOf(RUNS, async () => {
     for (const track of scan().slice(0, 1_000)) await client.upsertTrack(track);
   });
-  const lookups = await bestOf(3, async () => {
+  const lookups = await runsOf(RUNS, async () => {
     for (let index = 0; index < LOOKUPS; index++) await client.getSongFromId(100_000 + ((index * 37) % LIBRARY_SIZE) * 7);
   });
   await client.savePlaylist("Long", scan().slice(0, PLAYLIST_SIZE));
-  const playlist = await bestOf(3, async () => {
-    await client.fetchPlayListSongs("Long");
-  });
-  const browse = await bestOf(3, async () => {
-    await client.fetchSongs();
-  });
+  const playlist = await runsOf(RUNS, () => client.fetchPlayListSongs("Long"));
+  const browse = await runsOf(RUNS, () => client.fetchSongs());
   await deleteDatabase(await libraryPath());
   return [firstImport, rescan, single, lookups, playlist, browse];
 }
@@ -68,7 +74,11 @@ const labels = [
 
 const without = await measure(false);
 const withIndexes = await measure(true);
-const rows = labels.map((label, index) => [label, (without[index] ?? 0).toFixed(0), (withIndexes[index] ?? 0).toFixed(0)]);
+const cell = (timings: Timings | undefined) => (timings ? formatTimings(timings, 0) : "—");
+const rows = labels.map((label, index) => [label, cell(without[index]), cell(withIndexes[index])]);
 const table = markdownTable(["operation (in-memory engine under Node)", "no id indexes, ms", "id indexes, ms"], rows);
 console.log(table);
-writeResults("library_store", table);
+writeResults(
+  "library_store",
+  `${table}\n\nThe median of ${RUNS} runs (lowest–highest); the first import is one run, on a new library each time the table is made.`,
+);

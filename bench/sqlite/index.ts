@@ -5,6 +5,7 @@ import { startEngine } from "../../plugins/sqlite/engine.ts";
 import { startServerProcess } from "../../test/server_process.ts";
 import { runInChromium } from "../chromium_page.ts";
 import { markdownTable, writeResults } from "../results.ts";
+import { formatTimings, type Timings } from "../stats.ts";
 import { batchSize, measure, rowCount, timeRawTrackInserts, type Figures } from "./workload.ts";
 
 const runs = 3;
@@ -32,8 +33,8 @@ async function measureInChromium(): Promise<Figures> {
   }
 }
 
-const milliseconds = (value: number) => `${value.toFixed(0)} ms`;
-const ratio = (figures: Figures) => `${(figures.batches / figures.raw).toFixed(2)} ×`;
+const milliseconds = (value: Timings) => `${formatTimings(value, 0)} ms`;
+const ratio = (figures: Figures) => `${formatTimings(figures.batchesOverRaw, 2)} ×`;
 
 const inNode = await measure(runs, rawInMemory);
 console.log("Node:", inNode);
@@ -46,12 +47,12 @@ const rows: [string, (figures: Figures) => string][] = [
   [`${rowCount.toLocaleString("en")} inserts in one batch`, (figures) => milliseconds(figures.oneBatch)],
   ["raw limit: one transaction, one prepared statement, in the engine", (figures) => milliseconds(figures.raw)],
   ["batches ÷ raw limit", ratio],
-  ["round trip of one statement (SELECT 1)", (figures) => `${figures.roundTrip.toFixed(3)} ms`],
+  ["round trip of one statement (SELECT 1)", (figures) => `${formatTimings(figures.roundTrip, 3)} ms`],
 ];
 writeResults(
   "sqlite",
   [
-    `Inserts of a 15-column track row through \`plugins/sqlite\`, best of ${runs} runs. Node: the in-process engine, in memory. ` +
+    `Inserts of a 15-column track row through \`plugins/sqlite\`, the median of ${runs} runs (lowest–highest); each run of the raw limit right after a run of the batches. Node: the in-process engine, in memory. ` +
       "Chromium: the worker on OPFS (`opfs-sahpool`, WAL, exclusive locking) in a persistent profile; its raw limit runs in a worker of its own.",
     markdownTable(
       ["workload", "Node", "Chromium"],

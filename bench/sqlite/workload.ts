@@ -1,6 +1,7 @@
 import type { Database as EngineDatabase } from "@sqlite.org/sqlite-wasm";
 import { deleteDatabase, openDatabase, type BatchItem, type Database, type SqlValue } from "plugins/sqlite";
 import { timeRawInserts } from "../raw_inserts.ts";
+import { ratioTimings, timingsOf, type Timings } from "../stats.ts";
 
 export const rowCount = 10_000;
 export const batchSize = 1_000;
@@ -73,34 +74,38 @@ export function timeRawTrackInserts(db: EngineDatabase): number {
   return timeRawInserts(db, [createTrackTable], rows);
 }
 
-/** Milliseconds of each workload, the best of its runs. */
+/** Milliseconds of each workload over its runs: the median and the spread. */
 export interface Figures {
-  readonly autocommit: number;
-  readonly batches: number;
-  readonly oneBatch: number;
-  readonly raw: number;
+  readonly autocommit: Timings;
+  readonly batches: Timings;
+  readonly oneBatch: Timings;
+  readonly raw: Timings;
   /** Per statement. */
-  readonly roundTrip: number;
+  readonly roundTrip: Timings;
+  /** The batches over the raw limit, run by run. */
+  readonly batchesOverRaw: Timings;
 }
 
-/** Measures every workload through the layer, and the engine's limit with `timeRaw`. */
+/** Measures every workload through the layer, and the engine's limit with `timeRaw`, each run right after a run of the batches. */
 export async function measure(runs: number, timeRaw: () => Promise<number> | number): Promise<Figures> {
-  const best = async (run: () => Promise<number> | number) => {
-    let fastest = Number.POSITIVE_INFINITY;
-    for (let i = 0; i < runs; i++) fastest = Math.min(fastest, await run());
-    return fastest;
-  };
+  const samples = { autocommit: [] as number[], batches: [] as number[], oneBatch: [] as number[], raw: [] as number[], roundTrip: [] as number[] };
+  for (let run = 0; run < runs; run++) {
+    samples.autocommit.push(await timeOnFreshDatabase("/bench-autocommit.db", insertInAutocommit));
+    samples.batches.push(await timeOnFreshDatabase("/bench-batches.db", (db) => insertInBatches(db, batchSize)));
+    samples.raw.push(await timeRaw());
+    samples.oneBatch.push(await timeOnFreshDatabase("/bench-one-batch.db", (db) => insertInBatches(db, rowCount)));
+    let perStatement = 0;
+    await timeOnFreshDatabase("/bench-round-trip.db", async (db) => {
+      perStatement = await meanRoundTrip(db, 2_000);
+    });
+    samples.roundTrip.push(perStatement);
+  }
   return {
-    autocommit: await best(() => timeOnFreshDatabase("/bench-autocommit.db", insertInAutocommit)),
-    batches: await best(() => timeOnFreshDatabase("/bench-batches.db", (db) => insertInBatches(db, batchSize))),
-    oneBatch: await best(() => timeOnFreshDatabase("/bench-one-batch.db", (db) => insertInBatches(db, rowCount))),
-    raw: await best(timeRaw),
-    roundTrip: await best(async () => {
-      let perStatement = 0;
-      await timeOnFreshDatabase("/bench-round-trip.db", async (db) => {
-        perStatement = await meanRoundTrip(db, 2_000);
-      });
-      return perStatement;
-    }),
+    autocommit: timingsOf(samples.autocommit),
+    batches: timingsOf(samples.batches),
+    oneBatch: timingsOf(samples.oneBatch),
+    raw: timingsOf(samples.raw),
+    roundTrip: timingsOf(samples.roundTrip),
+    batchesOverRaw: ratioTimings(samples.batches, samples.raw),
   };
 }

@@ -9,6 +9,7 @@ import { ArtworkCache } from "./library/artwork_cache.ts";
 import { downloadLimits, registerArtworkDownloadRoute } from "./library/artwork_download_routes.ts";
 import { registerLibraryRoutes } from "./library/library_routes.ts";
 import { MusicLibrary } from "./library/music_library.ts";
+import { progressLine } from "./library/progress_line.ts";
 import { registerLookupRoutes } from "./lookup/lookup_routes.ts";
 import type { ServerOptions } from "./options.ts";
 import { registerRadioRoutes } from "./radio/radio_routes.ts";
@@ -33,7 +34,7 @@ export async function buildServer(options: ServerOptions, log: Log = (message) =
   const indexFile = path.join(options.cacheDir, "scan-index", `${folderKey}.json`);
   // Kept apart from the scanned covers: a scan knows nothing of the pictures that tag edits use.
   const downloadedArtwork = new ArtworkCache(path.join(options.cacheDir, "downloaded-artwork"));
-  const library = new MusicLibrary({ root: musicDir, artworkCache, indexFile, log });
+  const library = new MusicLibrary({ root: musicDir, artworkCache, indexFile, log, onProgress: progressLine() });
 
   const server = Fastify({ logger: false });
   server.addHook("onRequest", async (request, reply) => {
@@ -50,6 +51,7 @@ export async function buildServer(options: ServerOptions, log: Log = (message) =
   registerRadioRoutes(server, stations);
   registerLookupRoutes(server, options.lookups, log);
   await server.register(fastifyStatic, { root: options.appDir, index: "index.html" });
+  server.addHook("onClose", () => library.close());
   server.addHook("onReady", async () => {
     // Reads the folder ahead of the app's first request for the list.
     library.scan().then(

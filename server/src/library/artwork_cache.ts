@@ -16,6 +16,12 @@ const namePattern = /^[0-9a-f]{32}\.(jpg|png|gif|webp|bmp)$/;
 /** A picture being written (or left half-written by a run that stopped). */
 const stagingPattern = /^[0-9a-f]{32}\.(jpg|png|gif|webp|bmp)\.\d+\.tmp$/;
 
+/** The name a picture is kept under, made from its content; null when it is no known image format. */
+export function pictureName(data: Uint8Array): string | null {
+  const kind = imageKinds.find((candidate) => candidate.matches(data));
+  return kind ? `${createHash("sha256").update(data).digest("hex").slice(0, 32)}.${kind.extension}` : null;
+}
+
 /**
  * Embedded pictures, written once each into a folder under a name made from their content, so the
  * tracks of an album share one file and the name can be served with a long cache lifetime.
@@ -26,11 +32,12 @@ export class ArtworkCache {
 
   constructor(readonly folder: string) {}
 
-  /** Stores a picture (unless it is already there) and gives its name; null when it is no known image format. */
-  async store(data: Uint8Array): Promise<string | null> {
-    const kind = imageKinds.find((candidate) => candidate.matches(data));
-    if (!kind) return null;
-    const name = `${createHash("sha256").update(data).digest("hex").slice(0, 32)}.${kind.extension}`;
+  /**
+   * Stores a picture (unless it is already there) and gives its name; null when it is no known image
+   * format. `name` is the picture's `pictureName`, when the reader has made it already.
+   */
+  async store(data: Uint8Array, name: string | null = pictureName(data)): Promise<string | null> {
+    if (name === null) return null;
     const file = path.join(this.folder, name);
     let write = this.writing.get(name);
     if (!write && !existsSync(file)) {

@@ -1,6 +1,6 @@
-import { readdir, realpath, stat } from "node:fs/promises";
+import { readdirSync, realpathSync, statSync } from "node:fs";
+import { realpath, stat } from "node:fs/promises";
 import path from "node:path";
-import { mapWithConcurrency } from "../concurrency.ts";
 import { errorText, quoted } from "../values.ts";
 import { isAudioFile } from "./audio_files.ts";
 
@@ -11,34 +11,27 @@ export interface FoundFile {
   readonly mtimeMs: number;
 }
 
-const parallelReads = 32;
-
 /**
- * Every audio file under `root`. Hidden entries (a name starting with ".") are skipped, and a
- * symbolic link is followed only when its target lies inside `root` (each folder is read once,
- * so a link loop ends). A folder that cannot be read, a name that is not UTF-8 and an entry that
- * cannot be looked at (a path too long, say) are reported through `log` and skipped; `root`
- * itself must be readable.
+ * Every audio file under `root`, found with the file system's direct calls (a worker thread runs
+ * this, so waiting on them blocks nothing else; made one by one they cost a fraction of what a
+ * promise of each costs, which is most of a rescan). Hidden entries (a name starting with ".") are
+ * skipped, and a symbolic link is followed only when its target lies inside `root` (each folder is
+ * read once, so a link loop ends). A folder that cannot be read, a name that is not UTF-8 and an
+ * entry that cannot be looked at (a path too long, say) are reported through `log` and skipped;
+ * `root` itself must be readable.
  */
-export async function findAudioFiles(root: string, log: (message: string) => void): Promise<FoundFile[]> {
-  const realRoot = await realpath(root);
+export function walkAudioFiles(root: string, log: (message: string) => void): FoundFile[] {
+  const realRoot = realpathSync(root);
   const seenFolders = new Set<string>([realRoot]);
   const found: FoundFile[] = [];
-  let folders = [""];
-  let first = true;
-  while (folders.length > 0) {
-    const listings = await mapWithConcurrency(folders, parallelReads, async (relativeFolder) => {
-      try {
-        return await readFolder(realRoot, relativeFolder, seenFolders, log);
-      } catch (error) {
-        if (first) throw error;
-        log(`Skipped the folder ${quoted(relativeFolder)}: ${fileErrorText(error)}`);
-        return { files: [], folders: [] };
-      }
-    });
-    first = false;
-    folders = listings.flatMap((listing) => listing.folders);
-    found.push(...listings.flatMap((listing) => listing.files));
+  const folders = [""];
+  for (let relativeFolder = folders.pop(); relativeFolder !== undefined; relativeFolder = folders.pop()) {
+    try {
+      readFolder(realRoot, relativeFolder, seenFolders, log, found, folders);
+    } catch (error) {
+      if (relativeFolder === "") throw error;
+      log(`Skipped the folder ${quoted(relativeFolder)}: ${fileErrorText(error)}`);
+    }
   }
   return found.sort((a, b) => (a.relativePath < b.relativePath ? -1 : a.relativePath > b.relativePath ? 1 : 0));
 }
@@ -78,18 +71,19 @@ const nameDecoder = new TextDecoder("utf-8", { fatal: true });
 const lenientNameDecoder = new TextDecoder("utf-8");
 const dot = 0x2e;
 
-async function readFolder(
+/** Adds the audio files of one folder to `files` and its folders to `folders`. */
+function readFolder(
   realRoot: string,
   relativeFolder: string,
   seenFolders: Set<string>,
   log: (message: string) => void,
-): Promise<{ files: FoundFile[]; folders: string[] }> {
-  const files: FoundFile[] = [];
-  const folders: string[] = [];
-  const names: { name: string; isLink: boolean; isFolder: boolean; isFile: boolean }[] = [];
+  files: FoundFile[],
+  folders: string[],
+): void {
   const pathOf = (name: string) => (relativeFolder === "" ? name : `${relativeFolder}/${name}`);
   // Names are read as bytes: one that is not UTF-8 would otherwise come back changed, and vanish.
-  for (const entry of await readdir(path.join(realRoot, ...relativeFolder.split("/").filter(Boolean)), { encoding: "buffer", withFileTypes: true })) {
+  const entries = readdirSync(path.join(realRoot, ...relativeFolder.split("/").filter(Boolean)), { encoding: "buffer", withFileTypes: true });
+  for (const entry of entries) {
     const rawName = entry.name;
     if (rawName[0] === dot) continue;
     let name: string;
@@ -99,30 +93,28 @@ async function readFolder(
       log(`Skipped ${quoted(pathOf(lenientNameDecoder.decode(rawName)))}: the name is not valid UTF-8`);
       continue;
     }
-    names.push({ name, isLink: entry.isSymbolicLink(), isFolder: entry.isDirectory(), isFile: entry.isFile() });
-  }
-  await mapWithConcurrency(names, parallelReads, async (entry) => {
-    const relativePath = pathOf(entry.name);
+    const isLink = entry.isSymbolicLink();
+    const isFolder = entry.isDirectory();
+    if (!isLink && !isFolder && !(entry.isFile() && isAudioFile(name))) continue;
+    const relativePath = pathOf(name);
     const absolute = path.join(realRoot, ...relativePath.split("/"));
-    if (!entry.isLink && !entry.isFolder && !(entry.isFile && isAudioFile(entry.name))) return;
     try {
       // Folders are known by their real path, so a folder that a link also reaches is read once.
-      const real = entry.isLink || entry.isFolder ? await realpath(absolute) : absolute;
-      if (!isInside(realRoot, real)) return;
-      const info = await stat(real);
+      const real = isLink || isFolder ? realpathSync(absolute) : absolute;
+      if (!isInside(realRoot, real)) continue;
+      const info = statSync(real);
       if (info.isDirectory()) {
-        if (seenFolders.has(real)) return;
+        if (seenFolders.has(real)) continue;
         seenFolders.add(real);
         folders.push(relativePath);
-      } else if (info.isFile() && isAudioFile(entry.name)) {
+      } else if (info.isFile() && isAudioFile(name)) {
         files.push({ relativePath, size: info.size, mtimeMs: info.mtimeMs });
       }
     } catch (error) {
       // A dangling link or a file that vanished while the folder was read: nothing to list.
       if (!isMissing(error)) log(`Skipped ${quoted(relativePath)}: ${fileErrorText(error)}`);
     }
-  });
-  return { files, folders };
+  }
 }
 
 function isMissing(error: unknown): boolean {
@@ -137,7 +129,7 @@ const fileErrorTexts: Readonly<Record<string, string>> = {
 };
 
 /** A short reason for a failed file operation (the system's message repeats the whole path). */
-function fileErrorText(error: unknown): string {
+export function fileErrorText(error: unknown): string {
   const code = (error as NodeJS.ErrnoException | null)?.code;
   return (code !== undefined && fileErrorTexts[code]) || errorText(error);
 }

@@ -1,10 +1,11 @@
-import { mkdir, readdir, rename, rm, symlink, utimes, writeFile } from "node:fs/promises";
+import { mkdir, readdir, readFile, rename, rm, symlink, utimes, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ArtworkCache } from "./artwork_cache.ts";
 import { MusicLibrary } from "./music_library.ts";
 import { encodeId3v2 } from "../demo/id3v2.ts";
 import { readFileTags, type TagReader } from "./tag_reader.ts";
+import { TagReaderPool } from "./tag_reader_pool.ts";
 import { adtsFrames, mp3Frames, randomBytes, solidCover, temporaryFolder, writeTrack } from "./test_folder.ts";
 import type { TrackMap } from "./track_map.ts";
 
@@ -259,6 +260,48 @@ describe("MusicLibrary reports of names it cannot use", () => {
     } finally {
       await rename(moved, path.join(staging.path, part));
       await staging.remove();
+    }
+  });
+});
+
+describe("a first scan of many files", () => {
+  it("adds the files read to the index as it goes: stopped after half the files, a restart reads only the other half", async () => {
+    for (let index = 0; index < 16; index++) await writeTrack(music.path, `many/${String(index).padStart(2, "0")}.wav`, { title: `Many ${index}` }, index);
+    const files = 20;
+    let readBeforeStop = 0;
+    // Reads half the files, then never answers again, as a server stopped halfway would.
+    const stopsHalfway: TagReader = (file, timeoutMs) => (++readBeforeStop > files / 2 ? new Promise(() => undefined) : countingReader(file, timeoutMs));
+    const stopped = new MusicLibrary({
+      root: music.path, artworkCache: new ArtworkCache(path.join(cache.path, "artwork")), indexFile: path.join(cache.path, "index.json"),
+      readTags: stopsHalfway, parallelReads: 1, filesPerIndexAddition: 5, log: (message) => logged.push(message),
+    });
+    void stopped.scan();
+    await expect.poll(async () => (await readFile(path.join(cache.path, "index.json"), "utf8").catch(() => "")).split("\n").length).toBe(1 + files / 2 + 1);
+    const readFirst = reads.splice(0);
+    expect(readFirst).toHaveLength(files / 2);
+
+    const tracks = await openLibrary().scan();
+    expect(tracks).toHaveLength(files);
+    expect(reads).toHaveLength(files / 2);
+    expect(new Set([...readFirst, ...reads]).size).toBe(files);
+  });
+
+  it("ends a tag-reading worker stuck in a file at its time limit, logs that file once and lists the rest", async () => {
+    await writeTrack(music.path, "Ada/stuck.wav", { title: "Stuck" });
+    const pool = new TagReaderPool({ workers: 2, filesPerWorker: 2, graceMs: 100, workerModule: new URL("./testing/stuck_tag_worker.ts", import.meta.url) });
+    try {
+      const library = new MusicLibrary({
+        root: music.path, artworkCache: new ArtworkCache(path.join(cache.path, "artwork")), indexFile: null,
+        readTags: pool.read, parallelReads: pool.capacity, timeoutMs: 500, log: (message) => logged.push(message),
+      });
+      const started = performance.now();
+      const tracks = await library.scan();
+      expect(performance.now() - started).toBeGreaterThanOrEqual(500);
+      expect(tracks.map((track) => track.title).sort()).toEqual(["Birch", "Loose", "No Title Here", "Snow"]);
+      expect(await library.scan()).toHaveLength(4);
+      expect(logged).toEqual(['Skipped "Ada/stuck.wav": reading took longer than 500 ms']);
+    } finally {
+      await pool.close();
     }
   });
 });

@@ -4,14 +4,27 @@ import path from "node:path";
 import { mapWithConcurrency } from "../concurrency.ts";
 import { errorText, quoted } from "../values.ts";
 import type { ArtworkCache } from "./artwork_cache.ts";
-import { findAudioFiles, resolveInsideReal, type FoundFile, type InsideFile } from "./folder_walk.ts";
-import { loadScanIndex, saveScanIndex, type IndexEntry } from "./scan_index.ts";
-import { readFileTags, type TagReader } from "./tag_reader.ts";
+import { findAudioFiles } from "./find_audio_files.ts";
+import { resolveInsideReal, type FoundFile, type InsideFile } from "./folder_walk.ts";
+import { ScanIndexFile, type IndexEntry } from "./scan_index.ts";
+import type { ReadResult, TagReader } from "./tag_reader.ts";
+import { TagReaderPool } from "./tag_reader_pool.ts";
 import { assignTrackIds } from "./track_ids.ts";
 import { toTrackMap, type TrackMap } from "./track_map.ts";
 
-/** Files read at the same time: reading is mostly waiting for the disk, so more than the processors. */
+/** Files read at the same time by a reader of the caller's: reading is mostly waiting for the disk. */
 export const defaultParallelReads = 32;
+
+/** Files read between two additions to the scan index, by default. */
+const defaultFilesPerIndexAddition = 500;
+
+/** How far a scan has come: files read of those to read, files found, since when (milliseconds of `performance.now()`). */
+export interface ScanProgress {
+  readonly read: number;
+  readonly toRead: number;
+  readonly found: number;
+  readonly startedAt: number;
+}
 
 /** Larger embedded pictures are not kept: the track is listed without one. */
 export const maxArtworkBytes = 16 * 1024 * 1024;
@@ -21,22 +34,30 @@ export interface MusicLibraryOptions {
   readonly artworkCache: ArtworkCache;
   /** Where the scan index is kept between runs; null keeps it in memory only. */
   readonly indexFile: string | null;
+  /** Reads one file's tags; by default a pool of worker threads, one per processor. */
   readonly readTags?: TagReader;
   readonly log?: (message: string) => void;
   /** How long one file may take to read. */
   readonly timeoutMs?: number;
   readonly parallelReads?: number;
+  /** Told after every file read. */
+  readonly onProgress?: (progress: ScanProgress) => void;
+  /** Files read between two additions to the scan index. */
+  readonly filesPerIndexAddition?: number;
 }
 
 /**
  * The music folder as a list of track maps. Each scan walks the folder and reads only the files
- * that are new or whose size or modification time changed; the rest come from the index.
+ * that are new or whose size or modification time changed; the rest come from the index, to which
+ * the files read are added as the scan goes, so that a scan stopped halfway goes on from there.
  */
 export class MusicLibrary {
   private readonly readTags: TagReader;
   private readonly log: (message: string) => void;
   private readonly timeoutMs: number;
   private readonly parallelReads: number;
+  private readonly pool: TagReaderPool | null;
+  private readonly index: ScanIndexFile | null;
   private entries: Map<string, IndexEntry> | null = null;
   private pathsById = new Map<number, string>();
   /** The real path of the folder at the last scan, which the listed paths are inside of. */
@@ -51,10 +72,17 @@ export class MusicLibrary {
   private scanned = false;
 
   constructor(private readonly options: MusicLibraryOptions) {
-    this.readTags = options.readTags ?? readFileTags;
+    this.pool = options.readTags ? null : new TagReaderPool();
+    this.readTags = options.readTags ?? (this.pool as TagReaderPool).read;
     this.log = options.log ?? ((message) => console.warn(message));
     this.timeoutMs = options.timeoutMs ?? 15_000;
-    this.parallelReads = options.parallelReads ?? defaultParallelReads;
+    this.parallelReads = options.parallelReads ?? this.pool?.capacity ?? defaultParallelReads;
+    this.index = options.indexFile === null ? null : new ScanIndexFile(options.indexFile);
+  }
+
+  /** Ends the tag readers' threads. */
+  async close(): Promise<void> {
+    await this.pool?.close();
   }
 
   get root(): string {
@@ -106,15 +134,9 @@ export class MusicLibrary {
       const known = entries.get(file.relativePath);
       return !known || known.size !== file.size || known.mtimeMs !== file.mtimeMs;
     });
-    await mapWithConcurrency(toRead, this.parallelReads, async (file) => {
-      this.artworkNotStored.delete(file.relativePath);
-      entries.set(file.relativePath, await this.readEntry(file));
-    });
+    await this.readAll(toRead, found.length, entries);
     changed ||= toRead.length > 0;
-    if (changed && this.options.indexFile) {
-      const complete = new Map([...entries].filter(([relativePath]) => !this.artworkNotStored.has(relativePath)));
-      await saveScanIndex(this.options.indexFile, complete).catch((error: unknown) => this.log(`Could not save the scan index: ${errorText(error)}`));
-    }
+    if (changed) await this.saveIndex((index) => index.save(this.complete(entries)));
     this.realRoot = realRoot;
     if (!changed && !firstScan) return this.tracks;
     const ids = assignTrackIds(found.map((file) => file.relativePath));
@@ -134,6 +156,38 @@ export class MusicLibrary {
     return tracks;
   }
 
+  /** Reads the files, adding what was read to the scan index every so many files. */
+  private async readAll(toRead: readonly FoundFile[], found: number, entries: Map<string, IndexEntry>): Promise<void> {
+    const startedAt = performance.now();
+    let read = 0;
+    let unsaved: [string, IndexEntry][] = [];
+    let adding: Promise<void> = Promise.resolve();
+    const addToIndex = () => {
+      const lines = unsaved;
+      unsaved = [];
+      adding = adding.then(() => this.saveIndex((index) => index.append(lines, () => this.complete(entries))));
+    };
+    await mapWithConcurrency(toRead, this.parallelReads, async (file) => {
+      this.artworkNotStored.delete(file.relativePath);
+      const entry = await this.readEntry(file);
+      entries.set(file.relativePath, entry);
+      if (!this.artworkNotStored.has(file.relativePath)) unsaved.push([file.relativePath, entry]);
+      if (unsaved.length >= (this.options.filesPerIndexAddition ?? defaultFilesPerIndexAddition)) addToIndex();
+      this.options.onProgress?.({ read: ++read, toRead: toRead.length, found, startedAt });
+    });
+    await adding;
+  }
+
+  /** The entries worth keeping across a restart: not those whose picture could not be stored. */
+  private complete(entries: ReadonlyMap<string, IndexEntry>): Map<string, IndexEntry> {
+    return new Map([...entries].filter(([relativePath]) => !this.artworkNotStored.has(relativePath)));
+  }
+
+  private async saveIndex(write: (index: ScanIndexFile) => Promise<void>): Promise<void> {
+    if (this.index === null) return;
+    await write(this.index).catch((error: unknown) => this.log(`Could not save the scan index: ${errorText(error)}`));
+  }
+
   /** Deletes the pictures that no file of the library has any more. */
   private async pruneArtwork(entries: ReadonlyMap<string, IndexEntry>): Promise<void> {
     const kept = new Set<string>();
@@ -150,21 +204,23 @@ export class MusicLibrary {
   private async readEntry(file: FoundFile): Promise<IndexEntry> {
     const absolute = path.join(this.root, ...file.relativePath.split("/"));
     try {
-      const { tags, picture } = await this.readTags(absolute, this.timeoutMs);
-      return { size: file.size, mtimeMs: file.mtimeMs, tags, artwork: picture ? await this.storeArtwork(file, picture) : null };
+      const result: ReadResult & { readonly pictureName?: string | null } = await this.readTags(absolute, this.timeoutMs);
+      const { tags, picture } = result;
+      return { size: file.size, mtimeMs: file.mtimeMs, tags, artwork: picture ? await this.storeArtwork(file, picture, result.pictureName) : null };
     } catch (error) {
       this.log(`Skipped ${quoted(file.relativePath)}: ${errorText(error)}`);
       return { size: file.size, mtimeMs: file.mtimeMs, tags: null, artwork: null };
     }
   }
 
-  private async storeArtwork(file: FoundFile, picture: Uint8Array): Promise<string | null> {
+  /** `name` is the picture's name when the reader has made it already. */
+  private async storeArtwork(file: FoundFile, picture: Uint8Array, name?: string | null): Promise<string | null> {
     if (picture.length > maxArtworkBytes) {
       this.log(`Left out the artwork of ${quoted(file.relativePath)}: the picture is larger than ${maxArtworkBytes / 1024 / 1024} MB`);
       return null;
     }
     try {
-      return await this.options.artworkCache.store(picture);
+      return await this.options.artworkCache.store(picture, name);
     } catch (error) {
       this.artworkNotStored.add(file.relativePath);
       this.log(`Could not keep the artwork of ${quoted(file.relativePath)}: ${errorText(error)}`);
@@ -173,7 +229,7 @@ export class MusicLibrary {
   }
 
   private loadIndex(): Promise<Map<string, IndexEntry>> {
-    const { indexFile, artworkCache } = this.options;
-    return indexFile ? loadScanIndex(indexFile, (name) => artworkCache.has(name)) : Promise.resolve(new Map());
+    const { artworkCache } = this.options;
+    return this.index ? this.index.load((name) => artworkCache.has(name)) : Promise.resolve(new Map());
   }
 }

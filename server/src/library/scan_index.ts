@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import { mkdir, readFile, rename, writeFile } from "node:fs/promises";
+import { appendFile, mkdir, readFile, rename, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { isRecord } from "../values.ts";
 import type { FileTags } from "./tag_reader.ts";
@@ -18,34 +18,72 @@ export interface IndexEntry {
 const formatVersion = 2;
 
 /**
- * Reads the index that an earlier run saved, so a restart does not read every file again. A
- * missing, damaged or outdated index gives an empty one; entries whose picture is no longer in
- * the artwork cache are left out, so those files are read (and their pictures stored) again.
+ * The index file: a first line naming the format, then one line per file read, `[path, entry]`.
+ * Lines are appended as files are read, so a scan stopped halfway goes on from there after a
+ * restart; a later line of a path replaces an earlier one, and a line cut short by a stop is left
+ * out. A scan that changed anything writes the file anew, one line per file.
  */
-export async function loadScanIndex(file: string, hasArtwork: (name: string) => boolean): Promise<Map<string, IndexEntry>> {
-  const entries = new Map<string, IndexEntry>();
-  if (!existsSync(file)) return entries;
-  let saved: unknown;
-  try {
-    saved = JSON.parse(await readFile(file, "utf8"));
-  } catch {
+export class ScanIndexFile {
+  /** Whether the file on disk is in this format, so that lines can be added to it. */
+  private appendable = false;
+
+  constructor(readonly file: string) {}
+
+  /**
+   * The entries an earlier run saved. A missing, damaged or outdated index gives none; entries whose
+   * picture is no longer in the artwork cache are left out, so those files are read (and their
+   * pictures stored) again.
+   */
+  async load(hasArtwork: (name: string) => boolean): Promise<Map<string, IndexEntry>> {
+    const entries = new Map<string, IndexEntry>();
+    if (!existsSync(this.file)) return entries;
+    const [header, ...lines] = (await readFile(this.file, "utf8")).split("\n");
+    if (!isHeader(parseLine(header ?? ""))) return entries;
+    this.appendable = true;
+    for (const line of lines) {
+      const saved = parseLine(line);
+      if (!Array.isArray(saved) || saved.length !== 2) continue;
+      const [relativePath, entry] = saved as unknown[];
+      if (typeof relativePath === "string" && isIndexEntry(entry) && (entry.artwork === null || hasArtwork(entry.artwork))) {
+        entries.set(relativePath, entry);
+      }
+    }
     return entries;
   }
-  if (!isRecord(saved) || saved.format !== formatVersion || !isRecord(saved.entries)) return entries;
-  for (const [relativePath, entry] of Object.entries(saved.entries)) {
-    if (isIndexEntry(entry) && (entry.artwork === null || hasArtwork(entry.artwork))) entries.set(relativePath, entry);
+
+  /**
+   * Adds the entries of files that were read (failures are tried again after a restart). While the
+   * file cannot take lines (missing, or of an older format), the whole index, `known()` (which holds
+   * `read` too), is written instead.
+   */
+  async append(read: readonly (readonly [string, IndexEntry])[], known: () => ReadonlyMap<string, IndexEntry>): Promise<void> {
+    if (!this.appendable) return this.save(known());
+    const lines = read.filter(([, entry]) => entry.tags !== null).map((line) => `${JSON.stringify(line)}\n`);
+    if (lines.length > 0) await appendFile(this.file, lines.join(""));
   }
-  return entries;
+
+  /** Writes the index anew with the entries of files that were read. */
+  async save(entries: ReadonlyMap<string, IndexEntry>): Promise<void> {
+    const lines = [`${JSON.stringify({ format: formatVersion, lines: true })}\n`];
+    for (const line of entries) if (line[1].tags) lines.push(`${JSON.stringify(line)}\n`);
+    await mkdir(path.dirname(this.file), { recursive: true });
+    const staging = `${this.file}.${process.pid}.tmp`;
+    await writeFile(staging, lines.join(""));
+    await rename(staging, this.file);
+    this.appendable = true;
+  }
 }
 
-/** Saves the entries of files that were read (failures are tried again after a restart). */
-export async function saveScanIndex(file: string, entries: ReadonlyMap<string, IndexEntry>): Promise<void> {
-  const saved: Record<string, IndexEntry> = {};
-  for (const [relativePath, entry] of entries) if (entry.tags) saved[relativePath] = entry;
-  await mkdir(path.dirname(file), { recursive: true });
-  const staging = `${file}.${process.pid}.tmp`;
-  await writeFile(staging, JSON.stringify({ format: formatVersion, entries: saved }));
-  await rename(staging, file);
+function parseLine(line: string): unknown {
+  try {
+    return JSON.parse(line);
+  } catch {
+    return undefined;
+  }
+}
+
+function isHeader(value: unknown): boolean {
+  return isRecord(value) && value.format === formatVersion && value.lines === true;
 }
 
 const textTags = ["title", "artist", "album", "albumArtist", "genre"] as const;

@@ -32,7 +32,11 @@ export const maxTagTextLength = 1000;
  * rejects a file in which no audio is found.
  */
 export const readFileTags: TagReader = async (file, timeoutMs) => {
-  const abortSignal = AbortSignal.timeout(timeoutMs);
+  // A time limit of its own, cleared once the file is read: a pending one would hold what the
+  // reading left behind for the whole of the limit, thousands of files' worth in a fast scan.
+  const limit = new AbortController();
+  const timer = setTimeout(() => limit.abort(), timeoutMs);
+  const abortSignal = limit.signal;
   try {
     const metadata = await parse(file, abortSignal, {});
     if (!(await hasAudio(file, metadata, abortSignal))) throw new Error("no audio found in the file");
@@ -42,6 +46,8 @@ export const readFileTags: TagReader = async (file, timeoutMs) => {
     return toReadResult(metadata, duration);
   } catch (error) {
     throw abortSignal.aborted ? new Error(`reading took longer than ${timeoutMs} ms`) : error;
+  } finally {
+    clearTimeout(timer);
   }
 };
 

@@ -1,0 +1,47 @@
+import { appendFile, readFile, writeFile } from "node:fs/promises";
+import path from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ScanIndexFile, type IndexEntry } from "./scan_index.ts";
+import { temporaryFolder } from "./test_folder.ts";
+
+let folder: Awaited<ReturnType<typeof temporaryFolder>>;
+let index: ScanIndexFile;
+
+const entry = (title: string, artwork: string | null = null): IndexEntry => ({
+  size: 10, mtimeMs: 20, artwork,
+  tags: { title, artist: null, album: null, albumArtist: null, genre: null, year: null, trackNumber: null, cdNumber: null, duration: 1.5 },
+});
+const unreadable: IndexEntry = { size: 1, mtimeMs: 2, tags: null, artwork: null };
+const always = () => true;
+
+beforeEach(async () => {
+  folder = await temporaryFolder("index");
+  index = new ScanIndexFile(path.join(folder.path, "index.json"));
+});
+
+afterEach(() => folder.remove());
+
+describe("the scan index file", () => {
+  it("takes added lines, the later line of a path winning, and leaves out a line cut short and the files that could not be read", async () => {
+    await index.save(new Map([["a.mp3", entry("A")]]));
+    await index.append([["b.mp3", entry("B")], ["c.mp3", unreadable]], () => new Map());
+    await index.append([["a.mp3", entry("A again")]], () => new Map());
+    await appendFile(index.file, '["d.mp3",{"size":1,"mti');
+    const loaded = await new ScanIndexFile(index.file).load(always);
+    expect([...loaded]).toEqual([["a.mp3", entry("A again")], ["b.mp3", entry("B")]]);
+  });
+
+  it("writes the whole index first when the file on disk cannot take lines, then adds to it", async () => {
+    await writeFile(index.file, JSON.stringify({ format: 2, entries: { "old.mp3": entry("Old") } }));
+    expect(await index.load(always)).toEqual(new Map());
+    await index.append([["new.mp3", entry("New")]], () => new Map([["kept.mp3", entry("Kept")], ["new.mp3", entry("New")]]));
+    await index.append([["newer.mp3", entry("Newer")]], () => new Map());
+    expect((await readFile(index.file, "utf8")).trim().split("\n")).toHaveLength(4);
+    expect([...(await new ScanIndexFile(index.file).load(always)).keys()]).toEqual(["kept.mp3", "new.mp3", "newer.mp3"]);
+  });
+
+  it("leaves out entries whose picture is no longer kept", async () => {
+    await index.save(new Map([["a.mp3", entry("A", "gone.png")], ["b.mp3", entry("B", "kept.png")]]));
+    expect([...(await index.load((name) => name === "kept.png")).keys()]).toEqual(["b.mp3"]);
+  });
+});
