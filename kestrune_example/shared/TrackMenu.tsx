@@ -19,10 +19,12 @@ interface TrackMenuProps {
   readonly trailingBlanks?: number;
   /** Where the menu opens, from the button's top-left corner; over the button when absent. */
   readonly offset?: { readonly x: number; readonly y: number };
+  /** The height of each entry, on every screen size; the menu's own when absent. */
+  readonly itemHeight?: number;
 }
 
 /** A popup menu of track actions: each entry shows its label in the current language and is chosen by its label. */
-export function TrackMenu({ labels, button, onChoose, trailingBlanks = 0, offset }: TrackMenuProps) {
+export function TrackMenu({ labels, button, onChoose, trailingBlanks = 0, offset, itemHeight }: TrackMenuProps) {
   const translations = useTranslations();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const open = (event: MouseEvent<HTMLElement>) => setAnchor(event.currentTarget);
@@ -38,7 +40,7 @@ export function TrackMenu({ labels, button, onChoose, trailingBlanks = 0, offset
         {labels.map((label) => (
           <MenuItem
             key={label}
-            sx={itemSx}
+            sx={itemHeight === undefined ? itemSx : { ...itemSx, height: itemHeight }}
             onClick={() => {
               setAnchor(null);
               onChoose(label);

@@ -56,7 +56,7 @@ export const MusicTimerPage = loadable(async () => (await import("./MusicTimer.t
 
 export const Player = loadable(async () => (await import("./Player.tsx")).Player);
 export const Queue = placeholder<{ readonly db: DatabaseClient; readonly tracks: readonly AudioTrack[]; readonly index: number }>("Queue");
-export const SearchPage = placeholder<{ readonly db: DatabaseClient; readonly mode: number; readonly unread: number }>("Search");
+export const SearchPage = loadable(async () => (await import("./Search.tsx")).SearchPage);
 export const Radios = loadable(async () => (await import("./Radio.tsx")).Radios);
 
 export const SingleArtist = loadable(async () => (await import("./Artist.tsx")).SingleArtist);

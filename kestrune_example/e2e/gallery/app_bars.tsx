@@ -52,9 +52,10 @@ function ScrollingScreen({ bar, backgroundMode }: ScrollingScreenProps) {
   );
 }
 
+/** The bar once its client is open, as the home screen shows the tabs once the library is. */
 function LibraryBarPiece({ backgroundMode }: GalleryPieceProps) {
-  const { db } = useLibrary();
-  return <ScrollingScreen backgroundMode={backgroundMode} bar={(scrollParent) => <CustomAppBar db={db} scrollParent={scrollParent} />} />;
+  const { db, tracks } = useLibrary();
+  return <ScrollingScreen backgroundMode={backgroundMode} bar={(scrollParent) => (tracks === null ? null : <CustomAppBar db={db} scrollParent={scrollParent} />)} />;
 }
 
 const playlistNames = Array.from({ length: countParam("playlists", 2) }, (_, index) => `Mix ${index + 1}`);

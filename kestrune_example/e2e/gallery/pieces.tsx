@@ -4,6 +4,7 @@ import { barPieces } from "./bars.tsx";
 import { detailScreenPieces } from "./detail_screens.tsx";
 import { libraryTabPieces } from "./library_tab.tsx";
 import { playerPieces } from "./player.tsx";
+import { searchPieces } from "./search.tsx";
 import { settingsPieces } from "./settings.tsx";
 import { shellPieces } from "./shell.tsx";
 import { tagEditorPieces } from "./tag_editors.tsx";
@@ -28,4 +29,5 @@ export const galleryPieces: Readonly<Record<string, ComponentType<GalleryPiecePr
   ...appBarPieces,
   ...detailScreenPieces,
   ...libraryTabPieces,
+  ...searchPieces,
 };

@@ -245,6 +245,22 @@ describe("queue changes", () => {
     expect(sentTitles((await db.getPlay())?.["original"])).toBe(chosen);
   });
 
+  it.each([
+    ["unshuffled", false, "A,B,C,D,A", "A,B,C,D,A"],
+    ["shuffled", true, "A,B,C,D,A", "C,A,B,D,A"],
+  ])("appends tracks (%s) at the end of both orders, keeping the current track, and sends the queue", async (_label, shuffle, chosen, playing) => {
+    const [a, b, c] = [A(), B(), C()];
+    const play = new Play(false, { list: [a, b, c], audioTracks: shuffle ? [c, a, b] : null, index: 1, shuffle });
+    const current = play.audioTrack;
+    await play.append([D(), A()]);
+    expect([titles(play.list), titles(play.audioTracks), play.index, play.audioTrack]).toEqual([chosen, playing, 1, current]);
+    await settle();
+    const sent = player.lastArgs("app.update.play") as { event: string; params: { audioTracks: unknown; original: unknown; index: number } };
+    expect([sent.event, sentTitles(sent.params.original), sentTitles(sent.params.audioTracks), sent.params.index]).toEqual(["channel.refresh", chosen, playing, 1]);
+    const saved = await db.getPlay();
+    expect([sentTitles(saved?.["original"]), sentTitles(saved?.["audioTracks"]), saved?.["index"]]).toEqual([chosen, playing, 1]);
+  });
+
   it("removes the very records given, keeping the index, and refreshes only when asked", async () => {
     const [a, b, c] = [A(), B(), C()];
     const play = new Play(false, { list: [a, b, c], index: 2 });
@@ -292,6 +308,7 @@ describe("queue changes", () => {
   it.each([
     ["setShuffle", (play: Play) => play.setShuffle(true)],
     ["playNext", (play: Play) => play.playNext([A()])],
+    ["append", (play: Play) => play.append([A()])],
     ["remove", (play: Play) => play.remove([A()])],
     ["setFavourite", (play: Play) => play.setFavourite(1, 0)],
   ])("refuses %s on a station, which has no tracks", async (_label, command) => {

@@ -14,6 +14,7 @@ import {
 } from "./play_state.ts";
 import {
   checkIndex,
+  insertAt,
   nextIndex,
   placePlayNext,
   previousIndex,
@@ -231,6 +232,16 @@ export class Play {
   async playNext(tracks: readonly AudioTrack[]): Promise<void> {
     const index = this.requireIndex();
     placePlayNext(this.chosenOrder(), this.playingOrder(), index, this.shuffle === true, tracks);
+    this.ordersChanged();
+    this._refresh();
+  }
+
+  /** Puts `tracks` at the end of both orders; the current track and the index stay. */
+  async append(tracks: readonly AudioTrack[]): Promise<void> {
+    const chosen = this.chosenOrder();
+    const playing = this.playingOrder();
+    insertAt(chosen, chosen.length, tracks);
+    insertAt(playing, playing.length, tracks);
     this.ordersChanged();
     this._refresh();
   }

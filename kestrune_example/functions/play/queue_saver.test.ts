@@ -93,6 +93,7 @@ describe("saves of what changed", () => {
       setRepeat: () => play.setRepeat(pick(3)),
       setShuffle: () => play.setShuffle(random() < 0.5),
       playNext: () => play.playNext(someTracks()),
+      append: () => play.append(someTracks()),
       remove: () => play.remove(someTracks()),
       reOrder: () => play.reOrder((play.audioTracks ?? []).toReversed(), pick(play.audioTracks?.length ?? 1)),
       setFavourite: () => play.setFavourite((someTracks()[0] as AudioTrack).id as number, 0),

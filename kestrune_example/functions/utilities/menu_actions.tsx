@@ -12,10 +12,10 @@ import type { Translations } from "../../translations.ts";
 import { Keys } from "../../translation_keys.ts";
 import { EditMultipleMusicTags, EditMusicTags, Settings, SingleArtist } from "../../views/screens.tsx";
 import { MyPlay } from "../play/helper.ts";
-import { Play } from "../play/play.ts";
 import { isMenuLabel } from "./menu_labels.ts";
 import { permissionFetching } from "./permission.ts";
 import { globalPlay } from "./play_shortcuts.ts";
+import { queueNext } from "./queue_shortcuts.ts";
 
 /** Where a menu was opened: the texts of its language, the route stack, and the page that confirms what was done. */
 export interface MenuContext {
@@ -49,7 +49,8 @@ function required<T>(value: T | null | undefined, action: string, name: string):
 
 const confirmationMs = 1000;
 
-function confirm(context: MenuContext, text: string): void {
+/** Tells on the menu's page, for a second, what was done. */
+export function showConfirmation(context: MenuContext, text: string): void {
   context.pageKey.showSnackBar({ content: <SnackBarText text={text} />, durationMs: confirmationMs });
 }
 
@@ -73,7 +74,7 @@ export function globalAppBarActions(choice: string, context: MenuContext, tracks
     case "Play Next":
     case "Add to current queue":
       queueNext(tracks);
-      confirm(context, `${tracks.length} ${context.translations.text(Keys.addedToQueue).toLowerCase()} `);
+      showConfirmation(context, `${tracks.length} ${context.translations.text(Keys.addedToQueue).toLowerCase()} `);
       return;
     case "Add to playlist":
       chooseAPlaylist(context, tracks, required(values.db, choice, "a database client"), required(values.playLists, choice, "the playlist names"));
@@ -104,21 +105,20 @@ export function globalAppBarActions(choice: string, context: MenuContext, tracks
   }
 }
 
-/** After the current track of a local queue; with none (nothing played, or a station), as a new queue that is not started. */
-function queueNext(tracks: readonly AudioTrack[]): void {
-  const play = MyPlay.play;
-  if (play !== null && play.online === false) runWithoutWaiting(play.playNext(tracks));
-  else MyPlay.setPlay(new Play(false, { list: tracks }));
+/** Adds each track to playlist `name` (where it is not yet) and confirms once every row is written. */
+export function addToPlaylist(context: MenuContext, db: DatabaseClient, tracks: readonly AudioTrack[], name: string): void {
+  const { translations } = context;
+  Promise.all(tracks.map((track) => db.addToPlayList(track, name))).then(
+    () => showConfirmation(context, `${tracks.length} ${translations.text(Keys.songs).toLowerCase()} ${translations.text(Keys.addedTo)} ${name}`),
+    (error: unknown) => console.error(error),
+  );
 }
 
 function chooseAPlaylist(context: MenuContext, tracks: readonly AudioTrack[], db: DatabaseClient, playLists: readonly string[]): void {
-  const { pageKey, translations } = context;
+  const { pageKey } = context;
   const addTo = (name: string) => {
     pageKey.hideCurrentSnackBar();
-    Promise.all(tracks.map((track) => db.addToPlayList(track, name))).then(
-      () => confirm(context, `${tracks.length} ${translations.text(Keys.songs).toLowerCase()} ${translations.text(Keys.addedTo)} ${name}`),
-      (error: unknown) => console.error(error),
-    );
+    addToPlaylist(context, db, tracks, name);
   };
   const create = () => {
     pageKey.hideCurrentSnackBar();
@@ -130,8 +130,13 @@ function chooseAPlaylist(context: MenuContext, tracks: readonly AudioTrack[], db
   });
 }
 
+/** The files of the tracks, for a share; a track without one is left out. */
+export function trackFiles(tracks: readonly AudioTrack[]): ShareFile[] {
+  return tracks.flatMap((track) => (track.uri === null ? [] : [{ path: track.uri, title: track.title ?? "" }]));
+}
+
 function share(context: MenuContext, tracks: readonly AudioTrack[]): void {
-  const files: ShareFile[] = tracks.flatMap((track) => (track.uri === null ? [] : [{ path: track.uri, title: track.title ?? "" }]));
+  const files = trackFiles(tracks);
   const [single] = files;
   if (single === undefined) return;
   const title = files.length === 1 ? single.title : `${files.length} ${context.translations.text(Keys.tracks).toLowerCase()}`;

@@ -1,0 +1,81 @@
+import type { CSSProperties } from "react";
+import type { AudioTrack } from "kestrune";
+import { useTranslations } from "../../localizations.tsx";
+import { cssColor, kPlainWhite } from "../../services/Theme.ts";
+import { CustomSelectTile } from "../../shared/CustomSelectTile.tsx";
+import { SimpleTileImage, SimpleTileWithPress } from "../../shared/SimpleTile.tsx";
+import { subtitleText } from "../../shared/tile_styles.ts";
+import { Keys } from "../../translation_keys.ts";
+import type { SearchRow } from "./search_results.ts";
+import type { TrackSelection } from "./search_selection.ts";
+
+/** What the rows of the results do when tapped and held. */
+export interface ResultHandlers {
+  /** A tap on track row `index` while not selecting. */
+  readonly onTap: (index: number) => void;
+  /** A long press on track row `index` while not selecting. */
+  readonly onPress: (index: number) => void;
+  /** A tap on track row `index` while selecting. */
+  readonly onSelect: (index: number) => void;
+  readonly onArtist: (track: AudioTrack) => void;
+  readonly onAlbum: (track: AudioTrack) => void;
+}
+
+const rowBox: CSSProperties = { height: 70, display: "flex" };
+const headingStyle: CSSProperties = {
+  display: "flex",
+  alignItems: "center",
+  height: 48,
+  padding: "0 16px",
+  color: cssColor(kPlainWhite),
+  fontFamily: "ProductSans",
+  fontSize: 20,
+  fontWeight: 500,
+};
+const selectTitle: CSSProperties = { color: cssColor(kPlainWhite), fontFamily: "ProductSans", fontSize: 15, fontWeight: 100 };
+const ignoreLongPress = () => undefined;
+const upper = (text: string | null) => (text ?? "").toUpperCase();
+
+interface ResultRowProps {
+  readonly row: SearchRow;
+  readonly selecting: boolean;
+  readonly selection: TrackSelection;
+  readonly handlers: ResultHandlers;
+}
+
+/** One row of the search results: a track (a selection row while selecting), a heading, an artist or an album. */
+export function ResultRow({ row, selecting, selection, handlers }: ResultRowProps) {
+  if (row.kind === "heading") return <SectionHeading section={row.section} />;
+  const { track } = row;
+  const thumbnail = <SimpleTileImage track={track} />;
+  let tile;
+  switch (row.kind) {
+    case "track":
+      tile = selecting ? (
+        <CustomSelectTile track={track} selected={selection.has(track)} titleStyle={selectTitle} subtitleStyle={subtitleText} onSelect={handlers.onSelect} item={row.index} mode={0} />
+      ) : (
+        <SimpleTileWithPress onTap={handlers.onTap} onPress={handlers.onPress} title={upper(track.title)} subtitle={track.artist} leading={thumbnail} item={row.index} />
+      );
+      break;
+    case "artist":
+      tile = <SimpleTileWithPress onTap={handlers.onArtist} onPress={ignoreLongPress} title={upper(track.artist)} leading={thumbnail} item={track} />;
+      break;
+    case "album":
+      tile = <SimpleTileWithPress onTap={handlers.onAlbum} onPress={ignoreLongPress} title={upper(track.album)} subtitle={track.artist} leading={thumbnail} item={track} />;
+      break;
+  }
+  return (
+    <div style={rowBox} data-result={row.kind}>
+      {tile}
+    </div>
+  );
+}
+
+function SectionHeading({ section }: { readonly section: "artists" | "albums" }) {
+  const translations = useTranslations();
+  return (
+    <h2 style={{ ...headingStyle, margin: 0 }} data-result="heading">
+      {translations.text(section === "artists" ? Keys.artists : Keys.albums)}
+    </h2>
+  );
+}
