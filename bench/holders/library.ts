@@ -30,9 +30,14 @@ function libraryTrack(index: number, tracks: number): AudioTrack {
   });
 }
 
+/** The tracks of a benchmark library of `tracks`, in the order of their ids. */
+export function benchLibraryTracks(tracks: number = TRACKS): AudioTrack[] {
+  return Array.from({ length: tracks }, (_, index) => libraryTrack(index, tracks));
+}
+
 /** Fills an empty library: `tracks` tracks (also recently added), a play history of 300 tracks and 20 playlists. */
 export async function seedBenchLibrary(client: DatabaseClient, tracks: number = TRACKS): Promise<void> {
-  const library = Array.from({ length: tracks }, (_, index) => libraryTrack(index, tracks));
+  const library = benchLibraryTracks(tracks);
   await client.importScan(library, []);
   for (let index = 0; index < 300; index++) {
     const played = libraryTrack((index * 31) % tracks, tracks);

@@ -108,7 +108,7 @@ export function SearchPage({ db, mode }: SearchPageProps) {
   return (
     <div ref={page} data-screen="search" style={{ position: "relative", height: "100%" }}>
       <FetchBackGround />
-      <div ref={setScrollParent} style={{ position: "relative", height: "100%", overflowY: "auto" }}>
+      <div ref={setScrollParent} data-search-results style={{ position: "relative", height: "100%", overflowY: "auto" }}>
         {selecting ? (
           <PopupAppBar onClose={leaveSelection} tracks={selection.tracks} db={db} playLists={playLists} shareThingy={shareThingy} mode={mode} onDone={done} scrollParent={scrollParent} />
         ) : (
@@ -122,7 +122,6 @@ export function SearchPage({ db, mode }: SearchPageProps) {
             customScrollParent={scrollParent}
             totalCount={sections.count}
             defaultItemHeight={70}
-            computeItemKey={(index) => sections.keyAt(index)}
             itemContent={(index) => <ResultRow row={sections.rowAt(index)} selecting={selecting} selection={selection} handlers={allHandlers} />}
           />
         )}

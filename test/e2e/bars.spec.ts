@@ -138,7 +138,7 @@ test.describe("library bar", () => {
     await page.goBack();
     await expect(page.locator('[data-screen="radios"]')).toHaveCount(0);
     await page.getByRole("button", { name: "Search" }).click();
-    await expect(page.locator('[data-screen-placeholder="Search"]')).toBeVisible();
+    await expect(page.locator('[data-screen="search"]')).toBeVisible();
   });
 });
 

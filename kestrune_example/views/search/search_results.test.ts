@@ -76,12 +76,4 @@ describe("SearchSections", () => {
     expect(sections.rowAt(2)).toMatchObject({ kind: "track", index: 2 });
     for (const outside of [-1, sections.count, 0.5]) expect(() => sections.rowAt(outside)).toThrow(RangeError);
   });
-
-  it("keys rows by their track, one key per row", () => {
-    const sections = new SearchSections(searchLibrary(library, ""));
-    const keys = Array.from({ length: sections.count }, (_, index) => sections.keyAt(index));
-    expect(new Set(keys).size).toBe(keys.length);
-    expect(keys.slice(0, 2)).toEqual(["track 1", "track 2"]);
-    expect(new SearchSections(searchLibrary(library, "fog")).keyAt(0)).toBe("track 5");
-  });
 });

@@ -90,17 +90,4 @@ export class SearchSections {
     const at = index - this.albumsStart;
     return at === 0 ? { kind: "heading", section: "albums" } : { kind: "album", track: albums[at - 1] as AudioTrack };
   }
-
-  /** A key that stays with a row's track while the results change around it. */
-  keyAt(index: number): string {
-    const row = this.rowAt(index);
-    switch (row.kind) {
-      case "heading":
-        return row.section;
-      case "track":
-        return `track ${row.track.id ?? `at ${index}`}`;
-      default:
-        return `${row.kind} ${row.track.id ?? `at ${index}`}`;
-    }
-  }
 }
