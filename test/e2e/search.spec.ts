@@ -152,9 +152,11 @@ test.describe("finding", () => {
     await expect(rows("album")).toContainText("HARBOUR LIGHTS");
     await expect(rows("album")).toContainText("The Tidewater Quartet");
     await rows("album").click();
-    await expect(page.locator('[data-screen-placeholder="Album"]')).toBeVisible();
+    const album = page.getByTestId("detail-summary");
+    await expect(album).toContainText("Harbour Lights");
+    await expect(album).toContainText("The Tidewater Quartet");
     await page.goBack();
-    await expect(page.locator('[data-screen-placeholder="Album"]')).toHaveCount(0);
+    await expect(album).toHaveCount(0);
 
     await search("ada");
     await rows("artist").click();
