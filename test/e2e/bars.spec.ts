@@ -133,12 +133,16 @@ test.describe("library bar", () => {
 
   test("opens the radio screen from the left and the search screen", async () => {
     await openPiece("library-bar");
+    // The served station list's pictures are on the internet; here the app's own server answers for them.
+    const elsewhere = (url: URL) => url.origin !== new URL(page.url()).origin;
+    await page.route(elsewhere, (route) => route.fulfill({ path: "kestrune_example/public/assets/images/logo.png" }));
     await page.getByRole("button", { name: "Radio" }).click();
     await expect(page.locator('[data-screen="radios"]')).toBeVisible();
     await page.goBack();
     await expect(page.locator('[data-screen="radios"]')).toHaveCount(0);
     await page.getByRole("button", { name: "Search" }).click();
     await expect(page.locator('[data-screen="search"]')).toBeVisible();
+    await page.unroute(elsewhere);
   });
 });
 

@@ -46,29 +46,32 @@ interface ResultRowProps {
 /** One row of the search results: a track (a selection row while selecting), a heading, an artist or an album. */
 export function ResultRow({ row, selecting, selection, handlers }: ResultRowProps) {
   if (row.kind === "heading") return <SectionHeading section={row.section} />;
+  return (
+    <div style={rowBox} data-result={row.kind}>
+      <ResultTile row={row} selecting={selecting} selection={selection} handlers={handlers} />
+    </div>
+  );
+}
+
+interface ResultTileProps extends ResultRowProps {
+  readonly row: Exclude<SearchRow, { readonly kind: "heading" }>;
+}
+
+function ResultTile({ row, selecting, selection, handlers }: ResultTileProps) {
   const { track } = row;
   const thumbnail = <SimpleTileImage track={track} />;
-  let tile;
   switch (row.kind) {
     case "track":
-      tile = selecting ? (
+      return selecting ? (
         <CustomSelectTile track={track} selected={selection.has(track)} titleStyle={selectTitle} subtitleStyle={subtitleText} onSelect={handlers.onSelect} item={row.index} mode={0} />
       ) : (
         <SimpleTileWithPress onTap={handlers.onTap} onPress={handlers.onPress} title={upper(track.title)} subtitle={track.artist} leading={thumbnail} item={row.index} />
       );
-      break;
     case "artist":
-      tile = <SimpleTileWithPress onTap={handlers.onArtist} onPress={ignoreLongPress} title={upper(track.artist)} leading={thumbnail} item={track} />;
-      break;
+      return <SimpleTileWithPress onTap={handlers.onArtist} onPress={ignoreLongPress} title={upper(track.artist)} leading={thumbnail} item={track} />;
     case "album":
-      tile = <SimpleTileWithPress onTap={handlers.onAlbum} onPress={ignoreLongPress} title={upper(track.album)} subtitle={track.artist} leading={thumbnail} item={track} />;
-      break;
+      return <SimpleTileWithPress onTap={handlers.onAlbum} onPress={ignoreLongPress} title={upper(track.album)} subtitle={track.artist} leading={thumbnail} item={track} />;
   }
-  return (
-    <div style={rowBox} data-result={row.kind}>
-      {tile}
-    </div>
-  );
 }
 
 function SectionHeading({ section }: { readonly section: "artists" | "albums" }) {
