@@ -160,8 +160,12 @@ test.describe("finding", () => {
 
     await search("ada");
     await rows("artist").click();
-    await expect(page.locator('[data-screen-placeholder="Artist"]')).toBeVisible();
+    const artist = page.getByTestId("detail-summary").filter({ has: page.getByLabel("Artist", { exact: true }) });
+    await expect(artist).toContainText("ADA VELL");
     await page.goBack();
+    await expect(artist).toHaveCount(0);
+    // The test server holds no Last.fm key, so the artist screen's look-up fails as it should.
+    errors.splice(0, errors.length, ...errors.filter((error) => !/Failed to get Info|status of 503/.test(error)));
     await expect(field()).toHaveValue("ada");
   });
 
