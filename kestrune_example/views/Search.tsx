@@ -20,9 +20,9 @@ import { FloatingBar } from "../shared/FloatingBar.tsx";
 import { TrackMenu } from "../shared/TrackMenu.tsx";
 import { Keys } from "../translation_keys.ts";
 import { SingleAlbum, SingleArtist } from "./screens.tsx";
+import { deselectItem, isTrackSelected, leaveSelection, noSelection, selectItem, startSelection } from "./library_selection.ts";
 import { ResultRow, type ResultHandlers } from "./search/ResultRow.tsx";
 import { prepareSearchLibrary, searchLibrary, SearchSections, type SearchLibrary } from "./search/search_results.ts";
-import { TrackSelection } from "./search/search_selection.ts";
 import { choiceAction, selectionMenuLabels, shareTracks } from "./search/selection_actions.tsx";
 
 const white = cssColor(kPlainWhite);
@@ -54,8 +54,8 @@ export function SearchPage({ db, mode }: SearchPageProps) {
   const page = useRef<HTMLDivElement>(null);
   const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
   const [query, setQuery] = useState("");
-  const [selecting, setSelecting] = useState(false);
-  const [selection, setSelection] = useState(TrackSelection.empty);
+  const [selection, setSelection] = useState(noSelection);
+  const { selecting } = selection;
   const { library, playLists } = useLoadedOnce(async () => {
     const songs = await db.fetchSongs();
     return { library: prepareSearchLibrary(songs), playLists: await db.fetchPlayLists() };
@@ -65,13 +65,15 @@ export function SearchPage({ db, mode }: SearchPageProps) {
   const sections = useMemo(() => new SearchSections(results), [results]);
   const trackResults = results.tracks;
 
-  const leaveSelection = useCallback(() => setSelecting(false), []);
-  useBackGuard(selecting, leaveSelection);
+  const onPressed = useCallback(() => setSelection(leaveSelection), []);
+  useBackGuard(selecting, onPressed);
 
   const onSelect = useCallback(
     (index: number) => {
-      const next = selection.toggled(trackResults[index] as AudioTrack);
-      console.log(next.length);
+      const track = trackResults[index] as AudioTrack;
+      const toggle = isTrackSelected(selection, track) ? deselectItem : selectItem;
+      const next = toggle(selection, selection.session, index, [track]);
+      console.log(next.tracks.length);
       setSelection(next);
     },
     [selection, trackResults],
@@ -79,10 +81,7 @@ export function SearchPage({ db, mode }: SearchPageProps) {
   const handlers = useMemo<Omit<ResultHandlers, "onSelect">>(
     () => ({
       onTap: (index) => runWithoutWaiting(globalPlay(trackResults, index, MyPlay.play?.shuffle === true)),
-      onPress: (index) => {
-        setSelection(TrackSelection.of(trackResults[index] as AudioTrack));
-        setSelecting(true);
-      },
+      onPress: (index) => setSelection((current) => startSelection(current, current.session, index, [trackResults[index] as AudioTrack])),
       onArtist: (track) => runWithoutWaiting(navigator.push(new PageRoute(<SingleArtist db={db} artist={track.artist ?? ""} />))),
       onAlbum: (track) => {
         // The album screen finds its tracks by the album id; a track without one has no album to show.
@@ -110,7 +109,7 @@ export function SearchPage({ db, mode }: SearchPageProps) {
       <FetchBackGround />
       <div ref={setScrollParent} data-search-results style={{ position: "relative", height: "100%", overflowY: "auto" }}>
         {selecting ? (
-          <PopupAppBar onClose={leaveSelection} tracks={selection.tracks} db={db} playLists={playLists} shareThingy={shareThingy} mode={mode} onDone={done} scrollParent={scrollParent} />
+          <PopupAppBar onClose={onPressed} tracks={selection.tracks} db={db} playLists={playLists} shareThingy={shareThingy} mode={mode} onDone={done} scrollParent={scrollParent} />
         ) : (
           <FloatingBar scrollParent={scrollParent}>
             <BackArrow />
@@ -122,7 +121,7 @@ export function SearchPage({ db, mode }: SearchPageProps) {
             customScrollParent={scrollParent}
             totalCount={sections.count}
             defaultItemHeight={70}
-            itemContent={(index) => <ResultRow row={sections.rowAt(index)} selecting={selecting} selection={selection} handlers={allHandlers} />}
+            itemContent={(index) => <ResultRow row={sections.rowAt(index)} selection={selection} handlers={allHandlers} />}
           />
         )}
       </div>

@@ -7,7 +7,7 @@ import { SimpleTileImage, SimpleTileWithPress } from "../../shared/SimpleTile.ts
 import { subtitleText } from "../../shared/tile_styles.ts";
 import { Keys } from "../../translation_keys.ts";
 import type { SearchRow } from "./search_results.ts";
-import type { TrackSelection } from "./search_selection.ts";
+import { isTrackSelected, type Selection } from "../library_selection.ts";
 
 /** What the rows of the results do when tapped and held. */
 export interface ResultHandlers {
@@ -38,17 +38,16 @@ const upper = (text: string | null) => (text ?? "").toUpperCase();
 
 interface ResultRowProps {
   readonly row: SearchRow;
-  readonly selecting: boolean;
-  readonly selection: TrackSelection;
+  readonly selection: Selection;
   readonly handlers: ResultHandlers;
 }
 
 /** One row of the search results: a track (a selection row while selecting), a heading, an artist or an album. */
-export function ResultRow({ row, selecting, selection, handlers }: ResultRowProps) {
+export function ResultRow({ row, selection, handlers }: ResultRowProps) {
   if (row.kind === "heading") return <SectionHeading section={row.section} />;
   return (
     <div style={rowBox} data-result={row.kind}>
-      <ResultTile row={row} selecting={selecting} selection={selection} handlers={handlers} />
+      <ResultTile row={row} selection={selection} handlers={handlers} />
     </div>
   );
 }
@@ -57,13 +56,13 @@ interface ResultTileProps extends ResultRowProps {
   readonly row: Exclude<SearchRow, { readonly kind: "heading" }>;
 }
 
-function ResultTile({ row, selecting, selection, handlers }: ResultTileProps) {
+function ResultTile({ row, selection, handlers }: ResultTileProps) {
   const { track } = row;
   const thumbnail = <SimpleTileImage track={track} />;
   switch (row.kind) {
     case "track":
-      return selecting ? (
-        <CustomSelectTile track={track} selected={selection.has(track)} titleStyle={selectTitle} subtitleStyle={subtitleText} onSelect={handlers.onSelect} item={row.index} mode={0} />
+      return selection.selecting ? (
+        <CustomSelectTile track={track} selected={isTrackSelected(selection, track)} titleStyle={selectTitle} subtitleStyle={subtitleText} onSelect={handlers.onSelect} item={row.index} mode={0} />
       ) : (
         <SimpleTileWithPress onTap={handlers.onTap} onPress={handlers.onPress} title={upper(track.title)} subtitle={track.artist} leading={thumbnail} item={row.index} />
       );
