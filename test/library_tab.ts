@@ -23,6 +23,16 @@ export async function startedQueues(page: Page): Promise<SentQueue[]> {
 
 export const titlesOf = (queue: SentQueue | undefined) => queue?.audioTracks.map((track) => track.title);
 
+/** How many tracks the app's library holds; -1 before the app is up. */
+export async function libraryCount(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const db = window.__app?.library?.kestrune.databaseClient;
+    if (!db) return -1;
+    await db.create();
+    return (await db.fetchSongs()).length;
+  });
+}
+
 /** The library tab's scroll container. */
 export const libraryTab = (page: Page) => page.locator("[data-library-tab]");
 

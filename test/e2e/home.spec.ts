@@ -104,7 +104,7 @@ test.describe("the start sequence", () => {
     await expect(albums).toHaveAttribute("aria-selected", "true");
     await expect(page.getByRole("tab", { name: "Playlists" })).toHaveAttribute("aria-selected", "false");
     expect(await tabLabels(page)).toEqual(["", "Albums", "", "", ""]);
-    await expect(page.locator('[data-tab-placeholder="Albums"]')).toBeVisible();
+    await expect(page.locator("[data-library-tab]")).toBeVisible();
     await expect(page.locator('[data-tab-placeholder="Playlists"]')).toHaveCount(0);
 
     await page.getByRole("tab", { name: "Artists" }).click();

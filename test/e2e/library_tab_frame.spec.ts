@@ -89,7 +89,7 @@ test.describe("the library tab frame", () => {
     await expect(more(page)).toHaveCount(0);
     expect((await items(page).first().boundingBox())?.height).toBe(70);
 
-    await longPressOn(page, "Small Hours");
+    await longPressOn(page, "SMALL HOURS");
     await expect(tab(page).locator('[aria-pressed="true"]')).toHaveCount(1);
     await chooseArrangement(page, "Sort", "Artist");
     await expect(reports(page)).toHaveText("open Northern Roads, layout 1, sort 1");
@@ -99,11 +99,11 @@ test.describe("the library tab frame", () => {
 
   test("the back step while selecting leaves the selection and stays on the screen", async ({ page }) => {
     await openFrame(page, "layout=list");
-    await longPressOn(page, "Harbour Lights");
+    await longPressOn(page, "HARBOUR LIGHTS");
     await expect(more(page)).toBeVisible();
     await page.goBack();
     await expect(more(page)).toHaveCount(0);
-    await expect(tab(page).getByText("Harbour Lights", { exact: true })).toBeVisible();
+    await expect(tab(page).getByText("HARBOUR LIGHTS", { exact: true })).toBeVisible();
     expect(page.url()).toContain("piece=library-tab");
   });
 

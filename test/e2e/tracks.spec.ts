@@ -3,20 +3,11 @@ import os from "node:os";
 import path from "node:path";
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import type {} from "../../kestrune_example/test_hooks.ts";
-import { chooseArrangement, libraryTab, longPress, playSelection, startedQueues, titlesOf, type Input } from "../library_tab.ts";
+import { chooseArrangement, libraryCount, libraryTab, longPress, playSelection, startedQueues, titlesOf, type Input } from "../library_tab.ts";
 import { collectErrors } from "../page_errors.ts";
 import { startServerProcess } from "../server_process.ts";
 
 test.use({ viewport: { width: 412, height: 860 } });
-
-async function libraryCount(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const db = window.__app?.library?.kestrune.databaseClient;
-    if (!db) return -1;
-    await db.create();
-    return (await db.fetchSongs()).length;
-  });
-}
 
 /** Opens the app, waits for the first import of the library, and opens the tracks tab. */
 async function openTracksTab(page: Page, tracks = 13): Promise<void> {

@@ -1,37 +1,13 @@
 import { useState } from "react";
 import { DatabaseClient, type AudioTrack } from "kestrune";
 import { useLoadedOnce } from "../../shared/async_hooks.ts";
-import { CustomSelectTile } from "../../shared/CustomSelectTile.tsx";
-import { GridTileWithSubs, SelectedGridTile } from "../../shared/GridTile.tsx";
-import { SimpleTileImage, SimpleTileWithPress } from "../../shared/SimpleTile.tsx";
-import { subtitleText } from "../../shared/tile_styles.ts";
-import { Keys } from "../../translation_keys.ts";
-import { LibraryTabFrame, type LibraryTabItem, type SortEntry } from "../../views/library_tab_frame.tsx";
+import { albumCell, albumRow, albumSortEntries, albumTracks } from "../../views/Albums.tsx";
+import { LibraryTabFrame } from "../../views/library_tab_frame.tsx";
 
 const query = new URLSearchParams(location.search);
 /** "grid" or "list" starts in that layout; none leaves the layout mode unknown until the dialog sends one. */
 const startLayout = query.get("layout");
 const emptyLibrary = query.has("empty");
-
-const sortEntries: readonly SortEntry[] = [
-  { label: Keys.albumName, mode: 0, leavesSelection: true },
-  { label: Keys.artist, mode: 1, leavesSelection: true },
-];
-
-const selectTitle = { color: "white", fontFamily: "ProductSans", fontSize: 15 };
-
-function albumCell({ index, item, selecting, selected, onTap, onPress, onToggle }: LibraryTabItem) {
-  const album = item.album ?? "";
-  if (selecting) return <SelectedGridTile track={item} item={index} onTap={onToggle} selected={selected} />;
-  return <GridTileWithSubs track={item} onPress={onPress} onTap={onTap} title={album.toUpperCase()} subtitle={item.artist ?? ""} item={index} />;
-}
-
-function albumRow({ index, item, selecting, selected, onTap, onPress, onToggle }: LibraryTabItem) {
-  if (selecting) {
-    return <CustomSelectTile track={item} selected={selected} titleStyle={selectTitle} subtitleStyle={subtitleText} onSelect={onToggle} item={index} mode={1} />;
-  }
-  return <SimpleTileWithPress onTap={onTap} onPress={onPress} title={item.album ?? ""} subtitle={item.artist} leading={<SimpleTileImage track={item} />} item={index} />;
-}
 
 /**
  * The library tab frame over the library's albums, as a tab with a grid, a list and a sort dialog
@@ -62,8 +38,8 @@ function LibraryTabPiece() {
             },
             cell: albumCell,
           }}
-          sort={{ entries: sortEntries, onChosen: (mode) => report(`sort ${mode}`) }}
-          itemTracks={(album) => db.fetchSongsfromAlbum(album.albumId ?? -1)}
+          sort={{ entries: albumSortEntries, onChosen: (mode) => report(`sort ${mode}`) }}
+          itemTracks={(album) => albumTracks(db, album)}
           marks="items"
           onItemTap={(items, index) => report(`open ${items[index]?.album ?? ""}`)}
           row={albumRow}
