@@ -142,7 +142,7 @@ test.describe("library bar", () => {
     await expect(page.locator('[data-screen="radios"]')).toHaveCount(0);
     await page.getByRole("button", { name: "Search" }).click();
     await expect(page.locator('[data-screen="search"]')).toBeVisible();
-    await page.unroute(elsewhere);
+    await page.unrouteAll({ behavior: "wait" });
   });
 });
 
