@@ -61,7 +61,7 @@ export const Radios = loadable(async () => (await import("./Radio.tsx")).Radios)
 
 export const SingleArtist = loadable(async () => (await import("./Artist.tsx")).SingleArtist);
 export const SingleAlbum = loadable(async () => (await import("./Album.tsx")).SingleAlbum);
-export const SingleGenre = placeholder<{ readonly db: DatabaseClient; readonly genre: string }>("Genre");
+export const SingleGenre = loadable(async () => (await import("./Genre.tsx")).SingleGenre);
 export const SinglePlaylistPage = placeholder<{ readonly db: DatabaseClient; readonly tracks: readonly AudioTrack[]; readonly title: string }>("Playlist");
 export const SingleCustomPlaylistPage = placeholder<{ readonly db: DatabaseClient; readonly name: string }>("User playlist");
 export const ReturnSongs = placeholder<{ readonly db: DatabaseClient; readonly a: number; readonly b: number }>("Pick tracks");

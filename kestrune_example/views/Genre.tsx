@@ -1,0 +1,78 @@
+import { useCallback, type CSSProperties } from "react";
+import ViewModule from "@mui/icons-material/ViewModule";
+import type { AudioTrack, DatabaseClient } from "kestrune";
+import { globalFormatDuration, globalTotalDuration, type MenuLabel } from "../functions/Utilities.ts";
+import { useLoadedOnce } from "../shared/async_hooks.ts";
+import { oneLine, subtitleText } from "../shared/tile_styles.ts";
+import {
+  DetailFrame,
+  DetailLoadingSection,
+  DetailSummaryRow,
+  DetailTrackTile,
+  playFromDetail,
+  summarySubtitle,
+  summaryTitle,
+  SummaryIconBox,
+  TrackSection,
+  useDetailRebuilds,
+} from "./detail_frame.tsx";
+
+export interface SingleGenreProps {
+  readonly db: DatabaseClient;
+  /** The genre exactly as the tracks' "genre" holds it. */
+  readonly genre: string;
+}
+
+const genreLabels: readonly MenuLabel[] = ["Play all", "Shuffle all", "Add to current queue", "Add to playlist", "Share", "Settings", "Edit music tags"];
+
+/** The summary row's title: the name in capitals, white, one line. */
+export function TitleText({ name }: { readonly name: string }) {
+  return <span style={summaryTitle}>{name.toUpperCase()}</span>;
+}
+
+/** The summary row's subtitle: the running time of `tracks` (00:00 while they load), grey. */
+export function SubtitleText({ tracks }: { readonly tracks: readonly AudioTrack[] | null }) {
+  return <span style={summarySubtitle}>{globalFormatDuration(globalTotalDuration(tracks))}</span>;
+}
+
+interface LoadedGenre {
+  readonly tracks: readonly AudioTrack[];
+  readonly playLists: readonly string[];
+}
+
+async function loadGenre(db: DatabaseClient, genre: string): Promise<LoadedGenre> {
+  const tracks = await db.fetchSongsFromGenre(genre);
+  const playLists = await db.fetchPlayLists();
+  return { tracks, playLists };
+}
+
+const lengthStyle: CSSProperties = { ...subtitleText, ...oneLine, flex: "none" };
+
+/** A track's length in grey; nothing for a track whose length is not known. */
+function TrackLength({ track }: { readonly track: AudioTrack }) {
+  return <span style={lengthStyle}>{track.duration === null ? "" : globalFormatDuration(track.duration)}</span>;
+}
+
+/** The genre's tracks: title, artist and length; the length stands where the playing mark would. */
+function GenreTracks({ tracks }: { readonly tracks: readonly AudioTrack[] }) {
+  const row = useCallback(
+    (track: AudioTrack, index: number) => (
+      <DetailTrackTile list={tracks} index={index} subtitle={track.artist ?? ""} trailing={<TrackLength track={track} />} onTap={playFromDetail} />
+    ),
+    [tracks],
+  );
+  return <TrackSection items={tracks} row={row} />;
+}
+
+/** Every track of one genre by title under the detail header; a row plays the whole genre from there. */
+export function SingleGenre({ db, genre }: SingleGenreProps) {
+  const onTrackChanged = useDetailRebuilds();
+  const loaded = useLoadedOnce<LoadedGenre | null>(() => loadGenre(db, genre), null);
+  const tracks = loaded?.tracks ?? null;
+  return (
+    <DetailFrame db={db} labels={genreLabels} playLists={loaded?.playLists ?? null} tracks={tracks} artist={null} onTrackChanged={onTrackChanged}>
+      <DetailSummaryRow leading={<SummaryIconBox icon={ViewModule} />} title={<TitleText name={genre} />} subtitle={<SubtitleText tracks={tracks} />} />
+      {loaded === null ? <DetailLoadingSection /> : <GenreTracks tracks={loaded.tracks} />}
+    </DetailFrame>
+  );
+}
