@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 
 /** Starts `ask` and hands its answer to `show` unless the returned cancel ran first; a failure is logged. */
-function answerInto<T>(ask: () => Promise<T>, show: (value: T) => void): () => void {
+export function answerInto<T>(ask: () => Promise<T>, show: (value: T) => void): () => void {
   let shown = true;
   ask().then(
     (value) => {

@@ -1,5 +1,19 @@
-import type { DatabaseClient } from "kestrune";
-import { TabPlaceholder } from "./TabPlaceholder.tsx";
+import { memo, useCallback, useEffect, useMemo, useState, type CSSProperties } from "react";
+import type { AudioTrack, DatabaseClient } from "kestrune";
+import { PageRoute, useNavigator } from "plugins/navigator";
+import { runWithoutWaiting } from "plugins/scheduler";
+import { GenreBloc } from "../blocs/GenreBloc.ts";
+import { useHolder, useLatest } from "../blocs/hooks.ts";
+import { useTranslations } from "../localizations.tsx";
+import { cssColor, kPlainWhite } from "../services/Theme.ts";
+import { answerInto } from "../shared/async_hooks.ts";
+import { CustomSelectTile } from "../shared/CustomSelectTile.tsx";
+import { GridTileWithoutSubs, SelectedGridTileWithoutSubs } from "../shared/GridTile.tsx";
+import { SimpleTileImage, SimpleTileWithPress } from "../shared/SimpleTile.tsx";
+import { subtitleText } from "../shared/tile_styles.ts";
+import { Keys } from "../translation_keys.ts";
+import { LibraryTabFrame, type LibraryTabItem, type TabLayout } from "./library_tab_frame.tsx";
+import { SingleGenre } from "./screens.tsx";
 
 export interface GenrePageProps {
   /** The page-storage key, "genrePage"; the home screen also gives it as the element's key. */
@@ -8,7 +22,77 @@ export interface GenrePageProps {
   readonly db: DatabaseClient;
 }
 
-/** The genres tab. */
-export function GenrePage(_props: GenrePageProps) {
-  return <TabPlaceholder name="Genres" />;
+/** The genre a record stands for, exactly as the tracks hold it. */
+const genreOf = (record: AudioTrack) => record.genre ?? "";
+
+const selectTitle: CSSProperties = { color: cssColor(kPlainWhite), fontSize: 14, fontFamily: "ProductSans" };
+
+function genreCell({ index, item, selecting, selected, onTap, onPress, onToggle }: LibraryTabItem) {
+  const title = genreOf(item).toUpperCase();
+  if (selecting) return <SelectedGridTileWithoutSubs track={item} item={index} onTap={onToggle} selected={selected} title={title} />;
+  return <GridTileWithoutSubs track={item} onPress={onPress} onTap={onTap} title={title} item={index} />;
+}
+
+type TrackCount = (genre: string) => Promise<number>;
+
+/** The number of tracks of `genre`, asked whenever the row is drawn for it; null until answered and after a failure. */
+function useTrackCount(count: TrackCount | undefined, genre: string): number | null {
+  const [answer, setAnswer] = useState<{ readonly genre: string; readonly tracks: number } | null>(null);
+  useEffect(() => (count === undefined ? undefined : answerInto(() => count(genre), (tracks) => setAnswer({ genre, tracks }))), [count, genre]);
+  return answer?.genre === genre ? answer.tracks : null;
+}
+
+interface GenreRowProps {
+  readonly index: number;
+  readonly record: AudioTrack;
+  /** Undefined until the tab's holder is made. */
+  readonly count: TrackCount | undefined;
+  readonly onTap: (index: number) => void;
+  /** The long press. */
+  readonly onPress: (index: number) => void;
+}
+
+/** A genre of the list: its artwork, its name in capitals and its number of tracks once known. */
+const GenreRow = memo(function GenreRow({ index, record, count, onTap, onPress }: GenreRowProps) {
+  const translations = useTranslations();
+  const genre = genreOf(record);
+  const tracks = useTrackCount(count, genre);
+  return (
+    <SimpleTileWithPress
+      onTap={onTap}
+      onPress={onPress}
+      title={genre.toUpperCase()}
+      subtitle={`${translations.text(Keys.tracks)}: ${tracks ?? ""}`}
+      leading={<SimpleTileImage track={record} />}
+      item={index}
+    />
+  );
+});
+
+/** The genres tab: every genre of the library as a grid or a list; a tap opens the genre's tracks. */
+export function GenrePage({ db }: GenrePageProps) {
+  const navigator = useNavigator();
+  const bloc = useHolder(() => new GenreBloc());
+  const genres = useLatest(bloc?.genres);
+  const listMode = useLatest(bloc?.listMode);
+  const count = useMemo<TrackCount | undefined>(() => bloc && ((genre) => bloc.getCount(genre)), [bloc]);
+  const row = useCallback(
+    ({ index, item, selecting, selected, onTap, onPress, onToggle }: LibraryTabItem) =>
+      selecting ? (
+        <CustomSelectTile track={item} selected={selected} titleStyle={selectTitle} subtitleStyle={subtitleText} onSelect={onToggle} item={index} mode={2} />
+      ) : (
+        <GenreRow index={index} record={item} count={count} onTap={onTap} onPress={onPress} />
+      ),
+    [count],
+  );
+  const layout = useMemo<TabLayout>(() => ({ mode: listMode, onChosen: (mode) => bloc?.listModeSink.add(mode), cell: genreCell }), [bloc, listMode]);
+  const itemTracks = useCallback((record: AudioTrack) => db.getTracksFromGenre(genreOf(record)), [db]);
+  const openGenre = useCallback(
+    (records: readonly AudioTrack[], index: number) => {
+      const record = records[index];
+      if (record !== undefined) runWithoutWaiting(navigator.push(new PageRoute(<SingleGenre db={db} genre={genreOf(record)} />)));
+    },
+    [db, navigator],
+  );
+  return <LibraryTabFrame db={db} items={genres} layout={layout} itemTracks={itemTracks} marks="items" onItemTap={openGenre} row={row} />;
 }
