@@ -8,7 +8,7 @@ import IconButton from "@mui/material/IconButton";
 import type { AudioTrack, DatabaseClient } from "kestrune";
 import { SingleArtistBloc } from "../blocs/SingleArtistBloc.ts";
 import { MyPlay } from "../functions/play/helper.ts";
-import { globalFormatDuration, globalTotalDuration, type MenuLabel } from "../functions/Utilities.ts";
+import type { MenuLabel } from "../functions/Utilities.ts";
 import { useTranslations } from "../localizations.tsx";
 import { cssColor, kPlainWhite, type Argb } from "../services/Theme.ts";
 import { subtitleGrey } from "../shared/tile_styles.ts";
@@ -16,13 +16,13 @@ import { Keys } from "../translation_keys.ts";
 import { ArtistAlbumsRow } from "./artist_albums.tsx";
 import { ArtistCaption, ArtistHeading } from "./artist_caption.tsx";
 import {
+  CapitalisedTitle as TitleText,
   DetailFrame,
   DetailLoadingSection,
   DetailSummaryRow,
   DetailTrackTile,
   playFromDetail,
-  summarySubtitle,
-  summaryTitle,
+  RunningTimeSubtitle as SubtitleText,
   SummaryIconBox,
   TrackSection,
   useDetailRebuilds,
@@ -39,15 +39,8 @@ const artistLabels: readonly MenuLabel[] = ["Play all", "Shuffle all", "Add to c
 /** The close button's colour while no artwork colour is known. */
 const black: Argb = 0xff000000;
 
-/** The summary row's title: the artist's name in capitals, white, one line. */
-export function TitleText({ artist }: { readonly artist: string }) {
-  return <span style={summaryTitle}>{artist.toUpperCase()}</span>;
-}
-
-/** The summary row's subtitle: the tracks' running time (00:00 while they load), grey. */
-export function SubtitleText({ tracks }: { readonly tracks: readonly AudioTrack[] | null }) {
-  return <span style={summarySubtitle}>{globalFormatDuration(globalTotalDuration(tracks))}</span>;
-}
+/** The summary row's title (the artist's name in capitals) and subtitle (the tracks' running time). */
+export { SubtitleText, TitleText };
 
 interface LoadedArtist {
   readonly tracks: readonly AudioTrack[];
@@ -123,7 +116,7 @@ export function SingleArtist({ db, artist }: SingleArtistProps) {
     <DetailFrame db={db} labels={artistLabels} playLists={loaded?.playLists ?? null} tracks={tracks} artist={null} onTrackChanged={onTrackChanged} floatingButton={closeButton}>
       <DetailSummaryRow
         leading={<SummaryIconBox icon={PersonOutline} label="Artist" />}
-        title={<TitleText artist={artist} />}
+        title={<TitleText name={artist} />}
         subtitle={<SubtitleText tracks={tracks} />}
         trailing={
           <IconButton aria-label="More" aria-expanded={open} onClick={closeCap}>

@@ -1,17 +1,17 @@
 import { useCallback, type CSSProperties } from "react";
 import ViewModule from "@mui/icons-material/ViewModule";
 import type { AudioTrack, DatabaseClient } from "kestrune";
-import { globalFormatDuration, globalTotalDuration, type MenuLabel } from "../functions/Utilities.ts";
+import { globalFormatDuration, type MenuLabel } from "../functions/Utilities.ts";
 import { useLoadedOnce } from "../shared/async_hooks.ts";
 import { oneLine, subtitleText } from "../shared/tile_styles.ts";
 import {
+  CapitalisedTitle as TitleText,
   DetailFrame,
   DetailLoadingSection,
   DetailSummaryRow,
   DetailTrackTile,
   playFromDetail,
-  summarySubtitle,
-  summaryTitle,
+  RunningTimeSubtitle as SubtitleText,
   SummaryIconBox,
   TrackSection,
   useDetailRebuilds,
@@ -25,15 +25,8 @@ export interface SingleGenreProps {
 
 const genreLabels: readonly MenuLabel[] = ["Play all", "Shuffle all", "Add to current queue", "Add to playlist", "Share", "Settings", "Edit music tags"];
 
-/** The summary row's title: the name in capitals, white, one line. */
-export function TitleText({ name }: { readonly name: string }) {
-  return <span style={summaryTitle}>{name.toUpperCase()}</span>;
-}
-
-/** The summary row's subtitle: the running time of `tracks` (00:00 while they load), grey. */
-export function SubtitleText({ tracks }: { readonly tracks: readonly AudioTrack[] | null }) {
-  return <span style={summarySubtitle}>{globalFormatDuration(globalTotalDuration(tracks))}</span>;
-}
+/** The summary row's title (the genre in capitals) and subtitle (the tracks' running time). */
+export { SubtitleText, TitleText };
 
 interface LoadedGenre {
   readonly tracks: readonly AudioTrack[];

@@ -6,7 +6,7 @@ import type { AudioTrack, DatabaseClient } from "kestrune";
 import { useValueListenable } from "plugins/notifier";
 import { runWithoutWaiting } from "plugins/scheduler";
 import { MyPlay } from "../functions/play/helper.ts";
-import { globalPlay, type MenuLabel } from "../functions/Utilities.ts";
+import { globalFormatDuration, globalPlay, globalTotalDuration, type MenuLabel } from "../functions/Utilities.ts";
 import { AppChannel } from "../platform/AppChannel.ts";
 import { cssColor, kPlainWhite, withOpacity } from "../services/Theme.ts";
 import { FetchBackGround } from "../shared/Background.tsx";
@@ -116,6 +116,16 @@ export function SummaryIconBox({ icon, label }: { readonly icon: typeof SvgIcon;
 export const summaryTitle: CSSProperties = { ...oneLine, color: cssColor(kPlainWhite), fontFamily: "ProductSans", fontSize: 16, lineHeight: 1.4 };
 /** The summary row's subtitle: grey. */
 export const summarySubtitle: CSSProperties = { color: cssColor(subtitleGrey), fontFamily: "GoogleSans", fontSize: 14, lineHeight: 1.4 };
+/** A summary title: `name` in capitals, white, one line. */
+export function CapitalisedTitle({ name }: { readonly name: string }) {
+  return <span style={summaryTitle}>{name.toUpperCase()}</span>;
+}
+
+/** A summary subtitle: the running time of `tracks` (00:00 while they load), grey. */
+export function RunningTimeSubtitle({ tracks }: { readonly tracks: readonly AudioTrack[] | null }) {
+  return <span style={summarySubtitle}>{globalFormatDuration(globalTotalDuration(tracks))}</span>;
+}
+
 /** The summary subtitle cut at two lines. */
 export const summarySubtitleTwoLines: CSSProperties = { ...summarySubtitle, ...twoLines, whiteSpace: "pre-wrap" };
 
