@@ -33,6 +33,12 @@ export async function libraryCount(page: Page): Promise<number> {
   });
 }
 
+/** Opens the app (on the server at `address`, the tests' own by default) and waits for its first import of `tracks` tracks. */
+export async function openImportedLibrary(page: Page, tracks: number, address = ""): Promise<void> {
+  await page.goto(`${address}/`);
+  await expect.poll(() => libraryCount(page), { timeout: 15_000 }).toBe(tracks);
+}
+
 /** The library tab's scroll container. */
 export const libraryTab = (page: Page) => page.locator("[data-library-tab]");
 

@@ -1,14 +1,13 @@
 import { expect, test, type Page } from "@playwright/test";
 import type {} from "../../kestrune_example/test_hooks.ts";
-import { chooseArrangement, libraryCount, libraryTab, longPress, playSelection, startedQueues, titlesOf } from "../library_tab.ts";
+import { chooseArrangement, libraryTab, longPress, openImportedLibrary, playSelection, startedQueues, titlesOf } from "../library_tab.ts";
 import { collectErrors } from "../page_errors.ts";
 
 test.use({ viewport: { width: 400, height: 860 } });
 
 /** Opens the app, waits for the first import of the demo library, and opens the albums tab. */
 async function openAlbumsTab(page: Page): Promise<void> {
-  await page.goto("/");
-  await expect.poll(() => libraryCount(page), { timeout: 15_000 }).toBe(13);
+  await openImportedLibrary(page, 13);
   await page.getByRole("tab", { name: "Albums" }).click();
   await expect(album(page, "NORTHERN ROADS")).toBeVisible();
 }

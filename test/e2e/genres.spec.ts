@@ -1,32 +1,17 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { temporaryFolder, writeTrack } from "../../server/src/library/test_folder.ts";
 import type {} from "../../kestrune_example/test_hooks.ts";
-import { chooseArrangement, libraryTab, longPress, playSelection, startedQueues, titlesOf, type Input } from "../library_tab.ts";
+import { chooseArrangement, libraryTab, longPress, openImportedLibrary, playSelection, startedQueues, titlesOf, type Input } from "../library_tab.ts";
 import { collectErrors } from "../page_errors.ts";
 import { startServerProcess } from "../server_process.ts";
 
 test.use({ viewport: { width: 412, height: 860 } });
 
-async function libraryCount(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const db = window.__app?.library?.kestrune.databaseClient;
-    if (!db) return -1;
-    await db.create();
-    return (await db.fetchSongs()).length;
-  });
-}
-
 const genresTabButton = (page: Page) => page.getByRole("tab").nth(2);
-
-/** Opens the app at `address` and waits for the first import of its `tracks`. */
-async function openLibrary(page: Page, tracks: number, address = ""): Promise<void> {
-  await page.goto(`${address}/`);
-  await expect.poll(() => libraryCount(page), { timeout: 15_000 }).toBe(tracks);
-}
 
 /** Opens the genres tab on the demo library. The tab reads its list once, when it is made: after the import. */
 async function openGenresTab(page: Page): Promise<void> {
-  await openLibrary(page, 13);
+  await openImportedLibrary(page, 13);
   await genresTabButton(page).click();
 }
 
@@ -188,7 +173,7 @@ test.describe("the genres tab on genres with awkward names", () => {
     }
     const server = await startServerProcess(["--music", music.path]);
     try {
-      await openLibrary(page, genres.length + 2, server.address);
+      await openImportedLibrary(page, genres.length + 2, server.address);
       await storeInTrack(page, "Spaced song", { genre: "  Spaced" });
       await storeInTrack(page, "Unheard", { duration: null });
       await genresTabButton(page).click();

@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import type {} from "../../kestrune_example/test_hooks.ts";
-import { chooseArrangement, libraryCount, libraryTab, longPress, playSelection, startedQueues, titlesOf, type Input } from "../library_tab.ts";
+import { chooseArrangement, libraryTab, longPress, openImportedLibrary, playSelection, startedQueues, titlesOf, type Input } from "../library_tab.ts";
 import { collectErrors } from "../page_errors.ts";
 import { startServerProcess } from "../server_process.ts";
 
@@ -11,8 +11,7 @@ test.use({ viewport: { width: 412, height: 860 } });
 
 /** Opens the app, waits for the first import of the library, and opens the tracks tab. */
 async function openTracksTab(page: Page, tracks = 13): Promise<void> {
-  await page.goto("/");
-  await expect.poll(() => libraryCount(page), { timeout: 15_000 }).toBe(tracks);
+  await openImportedLibrary(page, tracks);
   await page.getByRole("tab", { name: "Tracks" }).click();
 }
 
