@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import type {} from "../../kestrune_example/test_hooks.ts";
 import { finger } from "../finger.ts";
+import { openImportedLibrary } from "../library_tab.ts";
 import { collectErrors } from "../page_errors.ts";
 import { calls, countOf, storeDemoLibrary, type DemoTrack } from "../playback_page.ts";
 import { button, openApp, openPlayer, playerOnLongest, playLongest, screen, waitUntilPlaying } from "../player_page.ts";
@@ -33,16 +34,9 @@ const heart = (page: Page) => button(page, "Favourite");
 
 test("a tap on the mini player slides the player up on the playing track, whose time runs", async ({ page }) => {
   const errors = collectErrors(page);
-  await page.goto("/");
-  await expect(page.getByRole("tablist")).toBeVisible();
   // The home screen imports the demo library by itself.
-  await page.waitForFunction(async () => {
-    const hooks = window.__app?.playback;
-    if (!hooks) return false;
-    const db = new hooks.DatabaseClient();
-    await db.create();
-    return (await db.fetchSongs()).length === 13;
-  });
+  await openImportedLibrary(page, 13);
+  await expect(page.getByRole("tablist")).toBeVisible();
   const [first] = (await playLongest(page, 3)) as [DemoTrack];
   await waitUntilPlaying(page, first.id);
   await page.getByTestId("mini-player").getByRole("button", { name: new RegExp(`^${first.title}`) }).click();
