@@ -30,6 +30,9 @@ export const gridTitle: CSSProperties = {
   lineHeight: 1.25,
 };
 
+/** The titles of the library tabs' selection rows. */
+export const selectTileTitle: CSSProperties = { color: cssColor(kPlainWhite), fontSize: 14, fontFamily: "ProductSans" };
+
 /** The subtitles of list rows and grid cells. */
 export const subtitleText: CSSProperties = {
   color: cssColor(subtitleGrey),

@@ -1,16 +1,15 @@
-import { memo, useCallback, useEffect, useMemo, useState, type CSSProperties } from "react";
+import { memo, useCallback, useEffect, useMemo, useState } from "react";
 import type { AudioTrack, DatabaseClient } from "kestrune";
 import { PageRoute, useNavigator } from "plugins/navigator";
 import { runWithoutWaiting } from "plugins/scheduler";
 import { GenreBloc } from "../blocs/GenreBloc.ts";
 import { useHolder, useLatest } from "../blocs/hooks.ts";
 import { useTranslations } from "../localizations.tsx";
-import { cssColor, kPlainWhite } from "../services/Theme.ts";
 import { answerInto } from "../shared/async_hooks.ts";
 import { CustomSelectTile } from "../shared/CustomSelectTile.tsx";
 import { GridTileWithoutSubs, SelectedGridTileWithoutSubs } from "../shared/GridTile.tsx";
 import { SimpleTileImage, SimpleTileWithPress } from "../shared/SimpleTile.tsx";
-import { subtitleText } from "../shared/tile_styles.ts";
+import { selectTileTitle, subtitleText } from "../shared/tile_styles.ts";
 import { Keys } from "../translation_keys.ts";
 import { LibraryTabFrame, type LibraryTabItem, type TabLayout } from "./library_tab_frame.tsx";
 import { SingleGenre } from "./screens.tsx";
@@ -25,7 +24,6 @@ export interface GenrePageProps {
 /** The genre a record stands for, exactly as the tracks hold it. */
 const genreOf = (record: AudioTrack) => record.genre ?? "";
 
-const selectTitle: CSSProperties = { color: cssColor(kPlainWhite), fontSize: 14, fontFamily: "ProductSans" };
 
 function genreCell({ index, item, selecting, selected, onTap, onPress, onToggle }: LibraryTabItem) {
   const title = genreOf(item).toUpperCase();
@@ -79,7 +77,7 @@ export function GenrePage({ db }: GenrePageProps) {
   const row = useCallback(
     ({ index, item, selecting, selected, onTap, onPress, onToggle }: LibraryTabItem) =>
       selecting ? (
-        <CustomSelectTile track={item} selected={selected} titleStyle={selectTitle} subtitleStyle={subtitleText} onSelect={onToggle} item={index} mode={2} />
+        <CustomSelectTile track={item} selected={selected} titleStyle={selectTileTitle} subtitleStyle={subtitleText} onSelect={onToggle} item={index} mode={2} />
       ) : (
         <GenreRow index={index} record={item} count={count} onTap={onTap} onPress={onPress} />
       ),
