@@ -9,10 +9,11 @@ import { startServerProcess } from "../server_process.ts";
 
 test.use({ viewport: { width: 412, height: 860 } });
 
-/** Opens the app, waits for the first import of the library, and opens the tracks tab. */
+/** Opens the app, waits for the first import of the library, and opens the tracks tab on its rows (all of them fit). */
 async function openTracksTab(page: Page, tracks = 13): Promise<void> {
   await openImportedLibrary(page, tracks);
   await page.getByRole("tab", { name: "Tracks" }).click();
+  await expect(rows(page)).toHaveCount(tracks);
 }
 
 const tab = libraryTab;
@@ -48,7 +49,6 @@ test.afterEach(() => {
 test.describe("the tracks tab", () => {
   test("lists the library by title with each track's length, under the sort icon alone", async ({ page }) => {
     await openTracksTab(page);
-    await expect(rows(page)).toHaveCount(13);
     const titles = await shownTitles(page);
     expect(titles[0]).toBe("Birch Lane");
     expect(titles.at(-1)).toBe("The Ferryman's Daughter");
