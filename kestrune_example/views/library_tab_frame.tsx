@@ -46,6 +46,8 @@ export interface TabLayout {
   /** Sends the chosen mode (0 grid, 1 list) into the holder's layout-mode sink. */
   readonly onChosen: (mode: number) => void;
   readonly cell: LibraryTabItemView;
+  /** The list icon's label; "Layout" unless given. */
+  readonly label?: string;
 }
 
 export interface LibraryTabFrameProps {
@@ -172,6 +174,15 @@ function useTabSelection(props: LibraryTabFrameProps, onLongPress: () => void) {
         const change = isMarked(selection, props.marks, index, item) ? deselectItem : selectItem;
         props.itemTracks(item).then((tracks) => setSelection((now) => change(now, selection.session, index, tracks)), logFailure);
       },
+      onToggleWhenFetched: (index: number) => {
+        const item = itemAt(index);
+        const { selection, props } = latest.current;
+        if (item === undefined || !selection.selecting) return;
+        props.itemTracks(item).then(
+          (tracks) => setSelection((now) => (isMarked(now, props.marks, index, item) ? deselectItem : selectItem)(now, selection.session, index, tracks)),
+          logFailure,
+        );
+      },
     };
   }, [onLongPress]);
   return { selection, leave, callbacks };
@@ -242,7 +253,7 @@ export function LibraryTabFrame(props: LibraryTabFrameProps) {
       )}
       <div style={iconRowStyle}>
         {layout === undefined ? null : (
-          <IconButton aria-label="Layout" onClick={chooseLayout}>
+          <IconButton aria-label={layout.label ?? "Layout"} onClick={chooseLayout}>
             <ListIcon sx={iconSx} />
           </IconButton>
         )}

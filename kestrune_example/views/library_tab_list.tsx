@@ -14,8 +14,10 @@ export interface LibraryTabItem {
   readonly onTap: (index: number) => void;
   /** A long press while not selecting. */
   readonly onPress: (index: number) => void;
-  /** A tap while selecting. */
+  /** A tap while selecting: toggles the item as it stands at the tap. */
   readonly onToggle: (index: number) => void;
+  /** A tap while selecting that toggles the item as it stands once its tracks have arrived. */
+  readonly onToggleWhenFetched: (index: number) => void;
 }
 
 export type LibraryTabItemView = (item: LibraryTabItem) => ReactNode;
