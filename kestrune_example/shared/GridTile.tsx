@@ -6,7 +6,7 @@ import type { SxProps, Theme } from "@mui/material/styles";
 import type { AudioTrack } from "kestrune";
 import { cssColor } from "../services/Theme.ts";
 import { pressableStyle, useLongPress } from "./long_press.ts";
-import { gridTitle, oneLine, selectedVeil, subtitleText, transparent } from "./tile_styles.ts";
+import { gridTitle, oneLine, oneLineKeepingBlanks, selectedVeil, subtitleText, transparent } from "./tile_styles.ts";
 import { sameTileProps } from "./same_props.ts";
 import { TrackArtwork } from "./TrackArtwork.tsx";
 
@@ -36,7 +36,7 @@ const cellSx: SxProps<Theme> = { display: "block", width: "100%", height: "100%"
 
 const titleOneLine: CSSProperties = { ...gridTitle, whiteSpace: "nowrap", overflow: "hidden", maxWidth: "100%" };
 const titleCut: CSSProperties = { ...gridTitle, ...oneLine, maxWidth: "100%" };
-const subtitleCut: CSSProperties = { ...subtitleText, ...oneLine, maxWidth: "100%" };
+const subtitleCut: CSSProperties = { ...subtitleText, ...oneLineKeepingBlanks, maxWidth: "100%" };
 const gap3: CSSProperties = { flex: "none", height: 3 };
 const gap5: CSSProperties = { flex: "none", height: 5 };
 

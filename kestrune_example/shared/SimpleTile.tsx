@@ -8,7 +8,7 @@ import { cssColor, iconDTForeGroundColor, kPlainWhite } from "../services/Theme.
 import { useLongPress, type PressHandlers } from "./long_press.ts";
 import { PlayingMark } from "./playing_mark.tsx";
 import { sameTileProps } from "./same_props.ts";
-import { listRowSx, oneLine, subtitleText, twoLines } from "./tile_styles.ts";
+import { listRowSx, oneLineKeepingBlanks, subtitleText, twoLines } from "./tile_styles.ts";
 import { TrackArtwork } from "./TrackArtwork.tsx";
 
 export { RadioImageWClip, RadioImageWithoutClip } from "./RadioImage.tsx";
@@ -25,7 +25,7 @@ const titleStyle: CSSProperties = {
 const subtitleStyle: CSSProperties = { ...subtitleText, display: "block" };
 /** One line of the subtitle; it keeps its height when empty. */
 const subtitleLine: CSSProperties = { display: "block", minHeight: "1lh", overflowWrap: "anywhere" };
-const cutSubtitleLine: CSSProperties = { ...oneLine, minHeight: "1lh" };
+const cutSubtitleLine: CSSProperties = { ...oneLineKeepingBlanks, minHeight: "1lh" };
 const iconSx: SxProps<Theme> = { fontSize: 25, color: cssColor(iconDTForeGroundColor) };
 const emptyIcon: CSSProperties = { width: 25, height: 25, flex: "none" };
 const edgeSlot: CSSProperties = { display: "flex", alignItems: "center", flex: "none" };

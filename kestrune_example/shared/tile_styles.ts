@@ -13,6 +13,12 @@ export const transparent: Argb = 0x00000000;
 /** Cuts a text to one line with an ellipsis. */
 export const oneLine: CSSProperties = { display: "block", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" };
 
+/**
+ * One line cut with an ellipsis that shows every blank of the text ("Albums: 1   Tracks: 3"); what
+ * follows a line break in the text stays hidden below the line.
+ */
+export const oneLineKeepingBlanks: CSSProperties = { ...oneLine, whiteSpace: "pre", maxHeight: "1lh" };
+
 /** Cuts a text to two lines with an ellipsis. */
 export const twoLines: CSSProperties = {
   display: "-webkit-box",
