@@ -64,7 +64,7 @@ export async function longPress(page: Page, target: Locator, input: Input = "mou
 }
 
 /** Opens the tab's layout or sort dialog (no entry marked) and chooses `entry`. */
-export async function chooseArrangement(page: Page, button: "Layout" | "Sort", entry: string): Promise<void> {
+export async function chooseArrangement(page: Page, button: string, entry: string): Promise<void> {
   await libraryTab(page).getByRole("button", { name: button }).click();
   const dialog = page.getByRole("dialog");
   await expect(dialog.getByText("Arrange")).toBeVisible();

@@ -1,0 +1,154 @@
+import { expect, test, type Page } from "@playwright/test";
+import type {} from "../../kestrune_example/test_hooks.ts";
+import { chooseArrangement, libraryTab, longPress, playSelection, startedQueues, titlesOf } from "../library_tab.ts";
+import { collectErrors } from "../page_errors.ts";
+
+test.use({ viewport: { width: 412, height: 860 } });
+
+const demoArtists = ["<UNKNOWN>", "ADA VELL", "KILN", "MARROW & PINE", "NOVA PELL", "NOVA PELL & MOSS ARRAY", "THE TIDEWATER QUARTET"];
+
+async function libraryCount(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const db = window.__app?.library?.kestrune.databaseClient;
+    if (!db) return -1;
+    await db.create();
+    return (await db.fetchSongs()).length;
+  });
+}
+
+/** Opens the app with `preferences` stored first, waits for the import of the demo library and opens the artists tab. */
+async function openArtistsTab(page: Page, preferences: Readonly<Record<string, unknown>> = {}, tabName = "Artists"): Promise<void> {
+  await page.goto("/");
+  await page.evaluate((stored) => {
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify(value));
+  }, preferences);
+  if (Object.keys(preferences).length > 0) await page.reload();
+  await expect.poll(() => libraryCount(page), { timeout: 15_000 }).toBe(13);
+  await page.getByRole("tab", { name: tabName }).click();
+}
+
+const tab = libraryTab;
+/** Every artist's cell or row. */
+const tiles = (page: Page) => tab(page).locator("[data-index]").getByRole("button");
+/** The cell or row whose text starts with exactly `name` (the capitals outside selection mode, the stored name in it). */
+const tile = (page: Page, name: string) => tiles(page).filter({ has: page.getByText(name, { exact: true }) });
+/** The name shown by each artist's cell or row, in order. */
+const shownNames = async (page: Page) => (await tiles(page).allInnerTexts()).map((text) => text.split("\n")[0]);
+/** A cell's or row's whole text, blanks kept. */
+const tileText = (page: Page, name: string) => tile(page, name).textContent();
+const selectedItems = (page: Page) => tab(page).locator('[aria-pressed="true"]');
+const more = (page: Page) => page.getByRole("button", { name: "More" });
+/** Scrolls the tab back to its top, where its bar is. */
+const toTop = (page: Page) => tab(page).evaluate((element) => element.scrollTo(0, 0));
+const stored = (page: Page, key: string) => page.evaluate((key) => localStorage.getItem(key), key);
+const selectedTitles = async (page: Page) => {
+  await toTop(page);
+  await playSelection(page);
+  return titlesOf((await startedQueues(page)).at(-1));
+};
+
+/** Holds back every artist-track query for `ms`, so that taps land while the tracks are on their way. */
+async function slowArtistTracks(page: Page, ms: number): Promise<void> {
+  await page.evaluate((ms) => {
+    const db = window.__app?.library?.kestrune.databaseClient;
+    if (!db) throw new Error("no library hooks");
+    const prototype = Object.getPrototypeOf(db) as { fetchSongsByArtist: (artist: string) => Promise<unknown> };
+    const fetch = prototype.fetchSongsByArtist;
+    prototype.fetchSongsByArtist = async function (this: unknown, artist: string) {
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      return fetch.call(this, artist);
+    };
+  }, ms);
+}
+
+let errors: string[];
+
+test.beforeEach(({ page }) => {
+  errors = collectErrors(page);
+});
+
+test.afterEach(() => {
+  expect(errors).toEqual([]);
+});
+
+test.describe("the artists tab", () => {
+  test("shows every artist in capitals with its album and track counts, as a grid under the list mode and sort icons", async ({ page }) => {
+    await openArtistsTab(page);
+    await expect.poll(() => shownNames(page)).toEqual(demoArtists);
+    await expect.poll(() => tileText(page, "ADA VELL")).toBe("ADA VELLAlbums: 1   Tracks: 3");
+    expect(await tileText(page, "NOVA PELL & MOSS ARRAY")).toBe("NOVA PELL & MOSS ARRAYAlbums: 1   Tracks: 1");
+    await expect(tab(page).getByRole("button", { name: "List mode" })).toBeVisible();
+    await expect(tab(page).getByRole("button", { name: "Sort" })).toBeVisible();
+  });
+
+  test("in list mode and French the counts read Albums and Titres; the layout is kept as listMode_C", async ({ page }) => {
+    await openArtistsTab(page, { language: { string: "fr" } }, "Artistes");
+    await tab(page).getByRole("button", { name: "List mode" }).click();
+    await page.getByRole("dialog").getByRole("radio", { name: "Liste" }).click();
+    await expect.poll(() => tileText(page, "ADA VELL")).toBe("ADA VELLAlbums: 1   Titres: 3");
+    expect(await stored(page, "listMode_C")).toBe(JSON.stringify({ int: 1 }));
+    await page.reload();
+    await page.getByRole("tab", { name: "Artistes" }).click();
+    await expect.poll(() => tileText(page, "ADA VELL")).toBe("ADA VELLAlbums: 1   Titres: 3");
+    await expect(tile(page, "ADA VELL").locator("img")).toHaveCount(1);
+  });
+
+  test("a tap opens the artist under its stored name", async ({ page }) => {
+    await openArtistsTab(page);
+    await tile(page, "ADA VELL").click();
+    await expect(page.getByTestId("detail-summary")).toContainText("ADA VELL");
+    await expect.poll(() => page.getByTestId("detail-track").allTextContents()).toEqual(["Birch Lane2016", "Snowmelt2016", "The Ferryman's Daughter2016"]);
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(tile(page, "ADA VELL")).toBeVisible();
+    // The test server holds no Last.fm key: the artist screen's look-up fails as it should.
+    errors.splice(0, errors.length, ...errors.filter((error) => !/Failed to get Info|status of 503/.test(error)));
+  });
+
+  test("long press on KILN selects its tracks; a tap on it again leaves selection mode with nothing selected; Album name sorts, is stored and leaves it", async ({ page }) => {
+    await openArtistsTab(page);
+    await longPress(page, tile(page, "KILN"));
+    await expect(more(page)).toBeVisible();
+    await expect(selectedItems(page)).toHaveCount(1);
+    await tile(page, "Marrow & Pine").click();
+    await expect(selectedItems(page)).toHaveCount(2);
+    await expect.poll(() => selectedTitles(page)).toEqual(["Drift", "Quiet Machines"]);
+    await tile(page, "Marrow & Pine").click();
+    await tile(page, "Kiln").click();
+    await expect(selectedItems(page)).toHaveCount(0);
+    await toTop(page);
+    await expect(more(page)).toBeVisible();
+
+    await chooseArrangement(page, "Sort", "Album name");
+    await expect(more(page)).toHaveCount(0);
+    expect(await stored(page, "artistMode")).toBe(JSON.stringify({ int: 1 }));
+    // By the album of each artist's item: "<unknown>", Circuit Garden, Harbour Lights, Northern Roads, Small Hours.
+    await expect.poll(async () => (await shownNames(page)).slice(0, 4).toSorted()).toEqual(["<UNKNOWN>", "NOVA PELL", "NOVA PELL & MOSS ARRAY", "THE TIDEWATER QUARTET"].toSorted());
+    expect((await shownNames(page)).slice(4)).toContain("ADA VELL");
+  });
+
+  test("while tracks are on their way, two quick taps on a cell select and deselect it, and on a row select it once", async ({ page }) => {
+    await openArtistsTab(page);
+    await longPress(page, tile(page, "KILN"));
+    await expect(selectedItems(page)).toHaveCount(1);
+    await slowArtistTracks(page, 400);
+    const cell = tile(page, "The Tidewater Quartet");
+    await cell.click();
+    await cell.click();
+    await page.waitForTimeout(1_000);
+    await expect(selectedItems(page)).toHaveCount(1);
+    await expect.poll(() => selectedTitles(page)).toEqual(["Drift"]);
+
+    await toTop(page);
+    await page.getByRole("button", { name: "Back" }).click();
+    await chooseArrangement(page, "List mode", "List");
+    await longPress(page, tile(page, "KILN"));
+    await expect(selectedItems(page)).toHaveCount(1);
+    const row = tile(page, "THE TIDEWATER QUARTET");
+    await row.click();
+    await row.click();
+    await expect(selectedItems(page)).toHaveCount(2);
+    await page.waitForTimeout(1_000);
+    await expect(selectedItems(page)).toHaveCount(2);
+    await expect.poll(() => selectedTitles(page)).toEqual(["Drift", "Fog Signal", "Lanterns on the Pier", "Low Tide"]);
+  });
+});
