@@ -3,7 +3,7 @@ import { StubServer, type StubAnswer } from "../../plugins/http/testing/index.ts
 import type {} from "../../kestrune_example/test_hooks.ts";
 import { rescan } from "../library_scan.ts";
 import { collectErrors } from "../page_errors.ts";
-import { calls } from "../playback_page.ts";
+import { startedQueues } from "../library_tab.ts";
 import { startServerProcess, type ServerProcess } from "../server_process.ts";
 
 test.use({ viewport: { width: 412, height: 860 } });
@@ -77,16 +77,6 @@ const headings = (page: Page) => page.getByTestId("detail-scroll").filter({ visi
 const biographyText = (page: Page) => page.getByTestId("artist-biography");
 const similarRows = (page: Page) => page.getByTestId("similar-artist").allTextContents();
 const trackRows = (page: Page) => page.getByTestId("detail-track");
-
-interface SentQueue {
-  readonly audioTracks: readonly { readonly title: string }[];
-  readonly index: number;
-}
-
-/** The queues sent to the player with "app.start.play", oldest first. */
-async function startedQueues(page: Page): Promise<SentQueue[]> {
-  return (await calls(page, "app")).filter((call) => call.method === "app.start.play").map((call) => call.args as SentQueue);
-}
 
 test.describe("the artist screen", () => {
   test.afterEach(() => {

@@ -1,20 +1,11 @@
 import { expect, test, type Page } from "@playwright/test";
 import type {} from "../../kestrune_example/test_hooks.ts";
-import { chooseArrangement, libraryTab, longPress, playSelection, startedQueues, titlesOf } from "../library_tab.ts";
+import { chooseArrangement, libraryCount, libraryTab, longPress, playSelection, startedQueues, titlesOf } from "../library_tab.ts";
 import { collectErrors } from "../page_errors.ts";
 
 test.use({ viewport: { width: 412, height: 860 } });
 
 const demoArtists = ["<UNKNOWN>", "ADA VELL", "KILN", "MARROW & PINE", "NOVA PELL", "NOVA PELL & MOSS ARRAY", "THE TIDEWATER QUARTET"];
-
-async function libraryCount(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const db = window.__app?.library?.kestrune.databaseClient;
-    if (!db) return -1;
-    await db.create();
-    return (await db.fetchSongs()).length;
-  });
-}
 
 /** Opens the app with `preferences` stored first, waits for the import of the demo library and opens the artists tab. */
 async function openArtistsTab(page: Page, preferences: Readonly<Record<string, unknown>> = {}, tabName = "Artists"): Promise<void> {
