@@ -31,6 +31,8 @@ const selectedItems = (page: Page) => tab(page).locator('[aria-pressed="true"]')
 const more = (page: Page) => page.getByRole("button", { name: "More" });
 /** Scrolls the tab back to its top, where its bar is. */
 const toTop = (page: Page) => tab(page).evaluate((element) => element.scrollTo(0, 0));
+/** The artist or album screen's summary title and subtitle, blanks kept. */
+const summaryTexts = (page: Page) => page.getByTestId("detail-summary").filter({ visible: true }).locator("span span").allTextContents();
 const stored = (page: Page, key: string) => page.evaluate((key) => localStorage.getItem(key), key);
 const selectedTitles = async (page: Page) => {
   await toTop(page);
@@ -53,6 +55,11 @@ async function slowArtistTracks(page: Page, ms: number): Promise<void> {
 }
 
 let errors: string[];
+
+/** The test server holds no Last.fm key: the artist screen's look-up fails as it should. */
+function dropFailedLookUps(): void {
+  errors.splice(0, errors.length, ...errors.filter((error) => !/Failed to get Info|status of 503/.test(error)));
+}
 
 test.beforeEach(({ page }) => {
   errors = collectErrors(page);
@@ -84,15 +91,37 @@ test.describe("the artists tab", () => {
     await expect(tile(page, "ADA VELL").locator("img")).toHaveCount(1);
   });
 
-  test("a tap opens the artist under its stored name", async ({ page }) => {
+  test("a tap opens the artist under its stored name, whose album cover opens the album", async ({ page }) => {
     await openArtistsTab(page);
     await tile(page, "ADA VELL").click();
-    await expect(page.getByTestId("detail-summary")).toContainText("ADA VELL");
+    await expect.poll(() => summaryTexts(page)).toEqual(["ADA VELL", "00:59"]);
     await expect.poll(() => page.getByTestId("detail-track").allTextContents()).toEqual(["Birch Lane2016", "Snowmelt2016", "The Ferryman's Daughter2016"]);
+    await page.getByRole("button", { name: "Northern Roads", exact: true }).click();
+    await expect.poll(() => summaryTexts(page)).toEqual(["Northern Roads", " Ada Vell - 00:59  - 2016 "]);
+    await page.goBack();
     await page.getByRole("button", { name: "Back" }).click();
     await expect(tile(page, "ADA VELL")).toBeVisible();
-    // The test server holds no Last.fm key: the artist screen's look-up fails as it should.
-    errors.splice(0, errors.length, ...errors.filter((error) => !/Failed to get Info|status of 503/.test(error)));
+    dropFailedLookUps();
+  });
+
+  test("a name with a slash, an ampersand, a hash, quotes, lower case and markup shows in capitals as text with its counts, and opens its artist", async ({ page }) => {
+    const name = 'ac/dc & "friends" #1 <b>live</b>';
+    await openArtistsTab(page);
+    await page.evaluate(async (name) => {
+      const db = window.__app?.library?.kestrune.databaseClient;
+      const track = (await db?.fetchSongs())?.find((song) => song.title === "Drift");
+      if (!db || !track) throw new Error("The demo library holds no Drift");
+      Object.assign(track.map, { artist: name });
+      await db.updateTags(track);
+    }, name);
+    await page.reload();
+    await page.getByRole("tab", { name: "Artists" }).click();
+    await expect.poll(() => tileText(page, name.toUpperCase())).toBe(`${name.toUpperCase()}Albums: 1   Tracks: 1`);
+    expect(await tab(page).locator("b").count()).toBe(0);
+    await tile(page, name.toUpperCase()).click();
+    await expect.poll(() => summaryTexts(page)).toEqual([name.toUpperCase(), "00:16"]);
+    await expect.poll(() => page.getByTestId("detail-track").allTextContents()).toEqual(["Drift2023"]);
+    dropFailedLookUps();
   });
 
   test("long press on KILN selects its tracks; a tap on it again leaves selection mode with nothing selected; Album name sorts, is stored and leaves it", async ({ page }) => {
