@@ -39,6 +39,9 @@ export const gridTitle: CSSProperties = {
 /** The titles of the library tabs' selection rows. */
 export const selectTileTitle: CSSProperties = { color: cssColor(kPlainWhite), fontSize: 14, fontFamily: "ProductSans" };
 
+/** The subtitles of the albums and artists tabs' selection rows. */
+export const selectTileSubtitle: CSSProperties = { color: cssColor(subtitleGrey), fontSize: 13, fontFamily: "GoogleSans" };
+
 /** The subtitles of list rows and grid cells. */
 export const subtitleText: CSSProperties = {
   color: cssColor(subtitleGrey),

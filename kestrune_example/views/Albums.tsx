@@ -1,14 +1,13 @@
-import { useMemo, type CSSProperties } from "react";
+import { useMemo } from "react";
 import type { AudioTrack, DatabaseClient } from "kestrune";
 import { PageRoute, useNavigator } from "plugins/navigator";
 import { runWithoutWaiting } from "plugins/scheduler";
 import { AlbumBloc } from "../blocs/AlbumBloc.ts";
 import { useHolder, useLatest } from "../blocs/hooks.ts";
-import { cssColor } from "../services/Theme.ts";
 import { CustomSelectTile } from "../shared/CustomSelectTile.tsx";
 import { GridTileWithSubs, SelectedGridTile } from "../shared/GridTile.tsx";
 import { SimpleTileImage, SimpleTileWithPress } from "../shared/SimpleTile.tsx";
-import { selectTileTitle, subtitleGrey } from "../shared/tile_styles.ts";
+import { selectTileSubtitle, selectTileTitle } from "../shared/tile_styles.ts";
 import { Keys } from "../translation_keys.ts";
 import { LibraryTabFrame, type LibraryTabItem, type SortEntry } from "./library_tab_frame.tsx";
 import { SingleAlbum } from "./screens.tsx";
@@ -26,8 +25,6 @@ export const albumSortEntries: readonly SortEntry[] = [
   { label: Keys.artist, mode: 1, leavesSelection: true },
 ];
 
-const selectSubtitle: CSSProperties = { color: cssColor(subtitleGrey), fontSize: 13, fontFamily: "GoogleSans" };
-
 const albumName = (album: AudioTrack) => (album.album ?? "").toUpperCase();
 
 /** A cell of the albums grid: the cover, the album in capitals and its artist. */
@@ -39,7 +36,7 @@ export function albumCell({ index, item, selecting, selected, onTap, onPress, on
 /** A row of the albums list: the cover, the album in capitals and its artist. */
 export function albumRow({ index, item, selecting, selected, onTap, onPress, onToggle }: LibraryTabItem) {
   if (selecting) {
-    return <CustomSelectTile track={item} selected={selected} titleStyle={selectTileTitle} subtitleStyle={selectSubtitle} onSelect={onToggle} item={index} mode={1} />;
+    return <CustomSelectTile track={item} selected={selected} titleStyle={selectTileTitle} subtitleStyle={selectTileSubtitle} onSelect={onToggle} item={index} mode={1} />;
   }
   return <SimpleTileWithPress onTap={onTap} onPress={onPress} title={albumName(item)} subtitle={item.artist} leading={<SimpleTileImage track={item} />} item={index} />;
 }

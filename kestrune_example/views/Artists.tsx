@@ -1,15 +1,14 @@
-import { useCallback, useMemo, type CSSProperties } from "react";
+import { useCallback, useMemo } from "react";
 import type { AudioTrack, DatabaseClient } from "kestrune";
 import { PageRoute, useNavigator } from "plugins/navigator";
 import { runWithoutWaiting } from "plugins/scheduler";
 import { ArtistBloc } from "../blocs/ArtistBloc.ts";
 import { useHolder, useLatest } from "../blocs/hooks.ts";
 import { useTranslations } from "../localizations.tsx";
-import { cssColor, kPlainWhite } from "../services/Theme.ts";
 import { CustomSelectTile } from "../shared/CustomSelectTile.tsx";
 import { GridTileWithSubs, SelectedGridTile } from "../shared/GridTile.tsx";
 import { SimpleTileImage, SimpleTileWithPress } from "../shared/SimpleTile.tsx";
-import { subtitleGrey } from "../shared/tile_styles.ts";
+import { selectTileSubtitle, selectTileTitle } from "../shared/tile_styles.ts";
 import { Keys } from "../translation_keys.ts";
 import type { Translations } from "../translations.ts";
 import { LibraryTabFrame, type LibraryTabItem, type LibraryTabItemView, type SortEntry, type TabLayout } from "./library_tab_frame.tsx";
@@ -28,9 +27,6 @@ const sortEntries: readonly SortEntry[] = [
   { label: Keys.artistName, mode: 0, leavesSelection: true },
   { label: Keys.albumName, mode: 1, leavesSelection: true },
 ];
-
-const selectTitle: CSSProperties = { color: cssColor(kPlainWhite), fontSize: 14, fontFamily: "ProductSans" };
-const selectSubtitle: CSSProperties = { color: cssColor(subtitleGrey), fontSize: 13, fontFamily: "GoogleSans" };
 
 type ArtistCounts = ReadonlyMap<string, string> | undefined;
 
@@ -56,7 +52,7 @@ function artistCell(counts: ArtistCounts): LibraryTabItemView {
 function artistRow(counts: ArtistCounts, translations: Translations): LibraryTabItemView {
   return function row({ index, item, selecting, selected, onTap, onPress, onToggle }: LibraryTabItem) {
     if (selecting) {
-      return <CustomSelectTile track={item} selected={selected} titleStyle={selectTitle} subtitleStyle={selectSubtitle} onSelect={onToggle} item={index} mode={4} />;
+      return <CustomSelectTile track={item} selected={selected} titleStyle={selectTileTitle} subtitleStyle={selectTileSubtitle} onSelect={onToggle} item={index} mode={4} />;
     }
     const { albums, tracks } = countsOf(counts, nameOf(item));
     const subtitle = `${translations.text(Keys.albums)}: ${albums}   ${translations.text(Keys.tracks)}: ${tracks}`;

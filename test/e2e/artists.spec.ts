@@ -1,20 +1,21 @@
 import { expect, test, type Page } from "@playwright/test";
 import type {} from "../../kestrune_example/test_hooks.ts";
-import { chooseArrangement, libraryCount, libraryTab, longPress, playSelection, startedQueues, titlesOf } from "../library_tab.ts";
+import { chooseArrangement, libraryTab, longPress, openImportedLibrary, playSelection, startedQueues, titlesOf } from "../library_tab.ts";
 import { collectErrors } from "../page_errors.ts";
 
 test.use({ viewport: { width: 412, height: 860 } });
 
 const demoArtists = ["<UNKNOWN>", "ADA VELL", "KILN", "MARROW & PINE", "NOVA PELL", "NOVA PELL & MOSS ARRAY", "THE TIDEWATER QUARTET"];
 
-/** Opens the app with `preferences` stored first, waits for the import of the demo library and opens the artists tab. */
+/** Opens the app once the demo library is imported, with `preferences` stored and the page reloaded when there are any, and opens the artists tab. */
 async function openArtistsTab(page: Page, preferences: Readonly<Record<string, unknown>> = {}, tabName = "Artists"): Promise<void> {
-  await page.goto("/");
-  await page.evaluate((stored) => {
-    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify(value));
-  }, preferences);
-  if (Object.keys(preferences).length > 0) await page.reload();
-  await expect.poll(() => libraryCount(page), { timeout: 15_000 }).toBe(13);
+  await openImportedLibrary(page, 13);
+  if (Object.keys(preferences).length > 0) {
+    await page.evaluate((stored) => {
+      for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify(value));
+    }, preferences);
+    await page.reload();
+  }
   await page.getByRole("tab", { name: tabName }).click();
 }
 
