@@ -61,12 +61,14 @@ function Wheel({ label, count, onChange }: WheelProps) {
     report(next);
   };
 
-  const onKeyDown = (event: KeyboardEvent) => {
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    // Step from where the wheel stands now: keys can come faster than its scroll events and renders.
+    const current = nearest(event.currentTarget);
     const steps: Readonly<Record<string, number>> = {
-      ArrowUp: value + 1,
-      ArrowDown: value - 1,
-      PageUp: value + PAGE_STEP,
-      PageDown: value - PAGE_STEP,
+      ArrowUp: current + 1,
+      ArrowDown: current - 1,
+      PageUp: current + PAGE_STEP,
+      PageDown: current - PAGE_STEP,
       Home: 0,
       End: count - 1,
     };

@@ -171,3 +171,17 @@ test.describe("on a touch screen", () => {
     await expect.poll(() => timerCalls(page)).toContainEqual({ method: "app.startTimer", args: 3 });
   });
 });
+
+test("keys that arrive faster than the wheel is drawn each count", async ({ page }) => {
+  await openFromPlayer(page, null);
+  const minutes = wheel(page, "Minutes");
+  // A burst handled in one task, as keys queue up while the page is busy: no scroll and no render between them.
+  await minutes.evaluate((element) => {
+    for (const key of ["PageUp", "PageUp", "ArrowUp", "PageUp", "ArrowDown", "ArrowUp"]) {
+      element.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true }));
+    }
+  });
+  await expect(minutes).toHaveAttribute("aria-valuenow", "16");
+  await done(page).click();
+  await expect.poll(() => timerCalls(page)).toContainEqual({ method: "app.startTimer", args: 16 });
+});
