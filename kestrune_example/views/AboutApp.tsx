@@ -6,7 +6,7 @@ import { canLaunchUrl, launchUrl } from "plugins/url_launcher";
 import { Keys } from "../translation_keys.ts";
 import { useTranslations } from "../localizations.tsx";
 import { FetchBackGround } from "../shared/Background.tsx";
-import { useScreenWidth } from "../shared/screen_width.ts";
+import { useWindowWidth } from "../shared/window_size.ts";
 import { SimpleTile } from "../shared/SimpleTile.tsx";
 import { useLoadedOnce } from "../shared/async_hooks.ts";
 import { cssColor, kPlainWhite } from "../services/Theme.ts";
@@ -53,7 +53,7 @@ async function getVersion(): Promise<string | null> {
 /** The app's logo, name and version, the people who made it and its links. */
 export function AboutPage({ embedded }: SettingsSubPageProps) {
   const translations = useTranslations();
-  const screenWidth = useScreenWidth();
+  const screenWidth = useWindowWidth();
   const version = useLoadedOnce(getVersion, "");
   const open = (index: number) => runWithoutWaiting(launchURL(index));
   return (

@@ -28,7 +28,7 @@ import { StationPlayingMark } from "../shared/playing_mark.tsx";
 import { PullToRefresh } from "../shared/PullToRefresh.tsx";
 import { RadioImageLarge, RadioImageWClip } from "../shared/RadioImage.tsx";
 import { SimpleTile } from "../shared/SimpleTile.tsx";
-import { useScreenWidth } from "../shared/screen_width.ts";
+import { useWindowWidth } from "../shared/window_size.ts";
 import { Keys } from "../translation_keys.ts";
 import { getString, launchableHome } from "./playing_station.ts";
 
@@ -243,7 +243,7 @@ export function Radios({ db }: RadiosProps) {
   const offline = useOfflineFlag();
   const storedWarning = useLoadedOnce(getNotificationFromPreference, false);
   const [warningClosed, setWarningClosed] = useState(false);
-  const screenWidth = useScreenWidth();
+  const screenWidth = useWindowWidth();
   const wide = screenWidth > NARROW_UP_TO_PX;
   const online = globalGetCondition(GlobalConditions.Online);
   const strip = online || globalGetCondition(GlobalConditions.AudioExists);

@@ -19,7 +19,7 @@ import { AppChannel } from "../platform/AppChannel.ts";
 import { SlideLeftRoute } from "../shared/Animations.tsx";
 import { FetchBackGroundWithWidget, useBackgroundMode } from "../shared/Background.tsx";
 import { BackArrow } from "../shared/CustomAppBar.tsx";
-import { useScreenWidth } from "../shared/screen_width.ts";
+import { useWindowWidth } from "../shared/window_size.ts";
 import { useLoadedOnce } from "../shared/async_hooks.ts";
 import { cssColor, kPlainWhite } from "../services/Theme.ts";
 import { applicationId, shareLink } from "../services/links.ts";
@@ -61,7 +61,7 @@ function useStoredLanguage(): readonly [string | null, (code: LanguageCode) => v
 export function Settings() {
   const translations = useTranslations();
   const navigator = useNavigator();
-  const wide = useScreenWidth() > WIDE_FROM_PX;
+  const wide = useWindowWidth() > WIDE_FROM_PX;
   const [screen, setScreen] = useState<HTMLDivElement | null>(null);
   useValueListenable(AppChannel.instance.currentSongNotifier);
   const storedBackground = useBackgroundMode();
