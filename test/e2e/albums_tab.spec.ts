@@ -37,7 +37,7 @@ test.afterEach(() => {
 test.describe("the albums tab", () => {
   test("shows every album by name as a grid of covers under both icons, 2 columns up to 600 px wide and 4 beyond", async ({ page }) => {
     await openAlbumsTab(page);
-    expect(await shownAlbums(page, "grid")).toEqual(["<UNKNOWN>", "CIRCUIT GARDEN", "HARBOUR LIGHTS", "NORTHERN ROADS", "SMALL HOURS"]);
+    await expect.poll(() => shownAlbums(page, "grid")).toEqual(["<UNKNOWN>", "CIRCUIT GARDEN", "HARBOUR LIGHTS", "NORTHERN ROADS", "SMALL HOURS"]);
     await expect(tab(page).getByRole("button", { name: "Layout" })).toBeVisible();
     await expect(tab(page).getByRole("button", { name: "Sort" })).toBeVisible();
     await expect.poll(() => firstRowCells(page)).toBe(2);
