@@ -53,7 +53,9 @@ type Download = "ready" | "fetching" | "failed";
 
 function SheetRow({ file, keep }: { readonly file: SheetFile; readonly keep: (address: string) => void }) {
   const [download, setDownload] = useState<Download>("ready");
+  const fetching = download === "fetching";
   const save = async () => {
+    if (fetching) return;
     setDownload("fetching");
     try {
       const content = file.fetched ?? (await fetchSharedFile(file));
@@ -72,13 +74,10 @@ function SheetRow({ file, keep }: { readonly file: SheetFile; readonly keep: (ad
   return (
     <ListItem
       secondaryAction={
-        download === "fetching" ? (
-          <CircularProgress size={24} aria-label={`Downloading ${file.title}`} />
-        ) : (
-          <IconButton edge="end" aria-label={`Download ${file.title}`} onClick={() => void save()}>
-            <DownloadIcon />
-          </IconButton>
-        )
+        // One button throughout, so that a keyboard's focus stays on it while the file is fetched.
+        <IconButton edge="end" aria-label={fetching ? `Downloading ${file.title}` : `Download ${file.title}`} aria-disabled={fetching} onClick={() => void save()}>
+          {fetching ? <CircularProgress size={24} /> : <DownloadIcon />}
+        </IconButton>
       }
     >
       <ListItemIcon>

@@ -369,6 +369,8 @@ test.describe("share", () => {
     const download = page.waitForEvent("download");
     await sheet.getByRole("button", { name: `Download ${first}` }).click();
     expect((await download).suggestedFilename()).toBe(`${first}.wav`);
+    // The button keeps the focus through the download, so that Escape reaches the sheet.
+    await expect(sheet.getByRole("button", { name: `Download ${first}` })).toBeFocused();
     await expect(sheet.getByRole("button", { name: "Share" })).toHaveCount(0);
     await page.keyboard.press("Escape");
     await expect(sheet).toHaveCount(0);

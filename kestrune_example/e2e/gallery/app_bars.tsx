@@ -60,19 +60,22 @@ function LibraryBarPiece({ backgroundMode }: GalleryPieceProps) {
 
 const playlistNames = Array.from({ length: countParam("playlists", 2) }, (_, index) => `Mix ${index + 1}`);
 
+/** The selection bar once the tracks it acts on are read, as a tab shows it only over a selection. */
 function SelectBarPiece({ backgroundMode }: GalleryPieceProps) {
   const { db, tracks } = useLibrary();
   const [left, setLeft] = useState(false);
-  const selected = (tracks ?? []).slice(0, countParam("tracks", 3));
+  const selected = tracks?.slice(0, countParam("tracks", 3)) ?? null;
   return (
     <ScrollingScreen
       backgroundMode={backgroundMode}
-      bar={(scrollParent) => (
-        <>
-          <SelectAppBar onBack={() => setLeft(true)} tracks={selected} db={db} playLists={playlistNames} scrollParent={scrollParent} />
-          <p data-testid="selection">{left ? "left the selection" : `${selected.length} selected`}</p>
-        </>
-      )}
+      bar={(scrollParent) =>
+        selected === null ? null : (
+          <>
+            <SelectAppBar onBack={() => setLeft(true)} tracks={selected} db={db} playLists={playlistNames} scrollParent={scrollParent} />
+            <p data-testid="selection">{left ? "left the selection" : `${selected.length} selected`}</p>
+          </>
+        )
+      }
     />
   );
 }
