@@ -42,6 +42,9 @@ export const selectTileTitle: CSSProperties = { color: cssColor(kPlainWhite), fo
 /** The subtitles of the albums and artists tabs' selection rows. */
 export const selectTileSubtitle: CSSProperties = { color: cssColor(subtitleGrey), fontSize: 13, fontFamily: "GoogleSans" };
 
+/** The titles of selection rows over a whole list of tracks (the search's, the track picker's). */
+export const selectRowTitle: CSSProperties = { color: cssColor(kPlainWhite), fontFamily: "ProductSans", fontSize: 15, fontWeight: 100 };
+
 /** The subtitles of list rows and grid cells. */
 export const subtitleText: CSSProperties = {
   color: cssColor(subtitleGrey),

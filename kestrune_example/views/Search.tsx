@@ -20,7 +20,7 @@ import { FloatingBar } from "../shared/FloatingBar.tsx";
 import { TrackMenu } from "../shared/TrackMenu.tsx";
 import { Keys } from "../translation_keys.ts";
 import { SingleAlbum, SingleArtist } from "./screens.tsx";
-import { deselectItem, isTrackSelected, leaveSelection, noSelection, selectItem, startSelection } from "./library_selection.ts";
+import { leaveSelection, noSelection, startSelection, toggleTrack } from "./library_selection.ts";
 import { ResultRow, type ResultHandlers } from "./search/ResultRow.tsx";
 import { prepareSearchLibrary, searchLibrary, SearchSections, type SearchLibrary } from "./search/search_results.ts";
 import { choiceAction, selectionMenuLabels, shareTracks } from "./search/selection_actions.tsx";
@@ -70,9 +70,7 @@ export function SearchPage({ db, mode }: SearchPageProps) {
 
   const onSelect = useCallback(
     (index: number) => {
-      const track = trackResults[index] as AudioTrack;
-      const toggle = isTrackSelected(selection, track) ? deselectItem : selectItem;
-      const next = toggle(selection, selection.session, index, [track]);
+      const next = toggleTrack(selection, index, trackResults[index] as AudioTrack);
       console.log(next.tracks.length);
       setSelection(next);
     },

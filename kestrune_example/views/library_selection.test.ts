@@ -1,12 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { AudioTrack } from "kestrune";
 import {
+  appendTracks,
   deselectItem,
   isMarked,
+  isTrackSelected,
   leaveSelection,
   noSelection,
   selectItem,
   startSelection,
+  toggleTrack,
   type Selection,
 } from "./library_selection.ts";
 
@@ -92,5 +95,47 @@ describe("marks", () => {
     expect(left.selecting).toBe(false);
     expect(left.tracks).toEqual([]);
     expect(isMarked(left, "items", 0, track(1)) || isMarked(left, "tracks", 0, track(1))).toBe(false);
+  });
+});
+
+describe("a list of tracks ticked one by one", () => {
+  const list = [track(1), track(2), track(3)];
+  const ticking: Selection = { ...noSelection, selecting: true };
+  const tapped = (rows: readonly number[], from: Selection = ticking) =>
+    rows.reduce((selection, index) => toggleTrack(selection, index, list[index] as AudioTrack), from);
+
+  it.each([
+    [[0], [1]],
+    [[0, 0], []],
+    [[2, 0], [3, 1]],
+    // Tick, untick, tick again: to the end.
+    [[0, 1, 0, 0], [2, 1]],
+    [[1, 2, 1, 0, 1], [3, 1, 2]],
+  ])("taps on rows %j select %j, in the order of ticking", (rows, selected) => {
+    expect(ids(tapped(rows))).toEqual(selected);
+  });
+
+  it("finds a ticked track again by id, in a new record of it", () => {
+    const selection = tapped([1]);
+    expect(isTrackSelected(selection, track(2))).toBe(true);
+    expect(ids(toggleTrack(selection, 0, track(2)))).toEqual([]);
+  });
+
+  it("takes over tracks chosen elsewhere after those ticked: each once, ticking their rows", () => {
+    const ticked = tapped([1, 0]);
+    // The search's own records: one ticked here already, one the list does not show.
+    const taken = appendTracks(ticked, [track(3), track(2), track(99), track(99)]);
+    expect(ids(taken)).toEqual([2, 1, 3, 99]);
+    expect(list.map((row) => isTrackSelected(taken, row))).toEqual([true, true, true]);
+    // Unticking a taken-over track removes it; ticking it again puts it at the end.
+    expect(ids(tapped([2, 2], taken))).toEqual([2, 1, 99, 3]);
+  });
+
+  it.each([
+    ["nothing", []],
+    ["only tracks selected already", [track(1)]],
+  ])("taking over %s changes nothing", (_what, tracks) => {
+    const ticked = tapped([0]);
+    expect(appendTracks(ticked, tracks)).toBe(ticked);
   });
 });

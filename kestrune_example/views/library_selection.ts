@@ -59,9 +59,8 @@ export function startSelection(selection: Selection, session: number, index: num
   return selectItem(started, started.session, index, tracks);
 }
 
-/** Marks item `index` and appends those of its `tracks` that are not selected yet, when `session` is still the current one. */
-export function selectItem(selection: Selection, session: number, index: number, tracks: readonly AudioTrack[]): Selection {
-  if (!selection.selecting || selection.session !== session) return selection;
+/** Appends those of `tracks` that are not selected yet (by "id"), in their order; marks no item. */
+export function appendTracks(selection: Selection, tracks: readonly AudioTrack[]): Selection {
   const trackKeys = new Set(selection.trackKeys);
   const added: AudioTrack[] = [];
   for (const track of tracks) {
@@ -70,8 +69,14 @@ export function selectItem(selection: Selection, session: number, index: number,
     trackKeys.add(key);
     added.push(track);
   }
-  const markedItems = new Set(selection.markedItems).add(index);
-  return { ...selection, tracks: [...selection.tracks, ...added], trackKeys, markedItems };
+  if (added.length === 0) return selection;
+  return { ...selection, tracks: [...selection.tracks, ...added], trackKeys };
+}
+
+/** Marks item `index` and appends those of its `tracks` that are not selected yet, when `session` is still the current one. */
+export function selectItem(selection: Selection, session: number, index: number, tracks: readonly AudioTrack[]): Selection {
+  if (!selection.selecting || selection.session !== session) return selection;
+  return { ...appendTracks(selection, tracks), markedItems: new Set(selection.markedItems).add(index) };
 }
 
 /** Unmarks item `index` and removes every selected track that is one of its `tracks` (by "id"), when `session` is still the current one. */
@@ -83,4 +88,10 @@ export function deselectItem(selection: Selection, session: number, index: numbe
   const markedItems = new Set(selection.markedItems);
   markedItems.delete(index);
   return { ...selection, tracks: selection.tracks.filter((track) => !removed.has(trackKey(track))), trackKeys, markedItems };
+}
+
+/** Selects `track`, the item at `index` of a list of tracks, or deselects it when it is selected (by "id"). */
+export function toggleTrack(selection: Selection, index: number, track: AudioTrack): Selection {
+  const toggle = isTrackSelected(selection, track) ? deselectItem : selectItem;
+  return toggle(selection, selection.session, index, [track]);
 }

@@ -4,7 +4,7 @@ import { useTranslations } from "../../localizations.tsx";
 import { cssColor, kPlainWhite } from "../../services/Theme.ts";
 import { CustomSelectTile } from "../../shared/CustomSelectTile.tsx";
 import { SimpleTileImage, SimpleTileWithPress } from "../../shared/SimpleTile.tsx";
-import { subtitleText } from "../../shared/tile_styles.ts";
+import { selectRowTitle, subtitleText } from "../../shared/tile_styles.ts";
 import { Keys } from "../../translation_keys.ts";
 import type { SearchRow } from "./search_results.ts";
 import { isTrackSelected, type Selection } from "../library_selection.ts";
@@ -32,7 +32,6 @@ const headingStyle: CSSProperties = {
   fontSize: 20,
   fontWeight: 500,
 };
-const selectTitle: CSSProperties = { color: cssColor(kPlainWhite), fontFamily: "ProductSans", fontSize: 15, fontWeight: 100 };
 const ignoreLongPress = () => undefined;
 const upper = (text: string | null) => (text ?? "").toUpperCase();
 
@@ -62,7 +61,7 @@ function ResultTile({ row, selection, handlers }: ResultTileProps) {
   switch (row.kind) {
     case "track":
       return selection.selecting ? (
-        <CustomSelectTile track={track} selected={isTrackSelected(selection, track)} titleStyle={selectTitle} subtitleStyle={subtitleText} onSelect={handlers.onSelect} item={row.index} mode={0} />
+        <CustomSelectTile track={track} selected={isTrackSelected(selection, track)} titleStyle={selectRowTitle} subtitleStyle={subtitleText} onSelect={handlers.onSelect} item={row.index} mode={0} />
       ) : (
         <SimpleTileWithPress onTap={handlers.onTap} onPress={handlers.onPress} title={upper(track.title)} subtitle={track.artist} leading={thumbnail} item={row.index} />
       );
