@@ -64,7 +64,7 @@ export const SingleAlbum = loadable(async () => (await import("./Album.tsx")).Si
 export const SingleGenre = loadable(async () => (await import("./Genre.tsx")).SingleGenre);
 export const SinglePlaylistPage = placeholder<{ readonly db: DatabaseClient; readonly tracks: readonly AudioTrack[]; readonly title: string }>("Playlist");
 export const SingleCustomPlaylistPage = placeholder<{ readonly db: DatabaseClient; readonly name: string }>("User playlist");
-export const ReturnSongs = placeholder<{ readonly db: DatabaseClient; readonly a: number; readonly b: number }>("Pick tracks");
+export const ReturnSongs = loadable(async () => (await import("./ReturnPlaylist.tsx")).ReturnSongs);
 
 export const EditMusicTags = loadable(async () => (await import("./SingleTagEdit.tsx")).EditMusicTags);
 export const EditMultipleMusicTags = loadable(async () => (await import("./PlaylistTagsEdit.tsx")).EditMultipleMusicTags);

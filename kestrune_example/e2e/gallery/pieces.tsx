@@ -9,6 +9,7 @@ import { settingsPieces } from "./settings.tsx";
 import { shellPieces } from "./shell.tsx";
 import { tagEditorPieces } from "./tag_editors.tsx";
 import { tilePieces } from "./tiles.tsx";
+import { trackPickerPieces } from "./track_picker.tsx";
 
 /** What a gallery piece is given: the app frame's background mode (null until read). */
 export interface GalleryPieceProps {
@@ -30,4 +31,5 @@ export const galleryPieces: Readonly<Record<string, ComponentType<GalleryPiecePr
   ...detailScreenPieces,
   ...libraryTabPieces,
   ...searchPieces,
+  ...trackPickerPieces,
 };
