@@ -1,7 +1,7 @@
 import { useCallback, type CSSProperties } from "react";
 import AlbumIcon from "@mui/icons-material/Album";
 import type { AudioTrack, DatabaseClient } from "kestrune";
-import { globalFormatDuration, type MenuLabel } from "../functions/Utilities.ts";
+import { trackLength, type MenuLabel } from "../functions/Utilities.ts";
 import { useTranslations } from "../localizations.tsx";
 import { cssColor, kPlainWhite } from "../services/Theme.ts";
 import { useLoadedOnce } from "../shared/async_hooks.ts";
@@ -61,12 +61,9 @@ async function loadAlbum(db: DatabaseClient, albumId: number): Promise<LoadedAlb
 
 const discHeader: CSSProperties = { margin: 0, padding: "8px 16px", color: cssColor(kPlainWhite), fontSize: 17, fontFamily: "GoogleSans", fontWeight: 400 };
 
-/** A track's length, or nothing for a track whose length is not known. */
-const lengthOf = (track: AudioTrack) => (track.duration === null ? "" : globalFormatDuration(track.duration));
-
 function DiscList({ tracks }: { readonly tracks: readonly AudioTrack[] }) {
   const row = useCallback(
-    (track: AudioTrack, index: number) => <DetailTrackTile list={tracks} index={index} subtitle={lengthOf(track)} onTap={playFromDetail} />,
+    (track: AudioTrack, index: number) => <DetailTrackTile list={tracks} index={index} subtitle={trackLength(track)} onTap={playFromDetail} />,
     [tracks],
   );
   return <TrackSection items={tracks} row={row} />;

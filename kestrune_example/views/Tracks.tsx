@@ -6,7 +6,7 @@ import { runWithoutWaiting } from "plugins/scheduler";
 import { useHolder, useLatest } from "../blocs/hooks.ts";
 import { SongBloc } from "../blocs/SongBloc.ts";
 import { MyPlay } from "../functions/play/helper.ts";
-import { globalFormatDuration, globalPlay } from "../functions/Utilities.ts";
+import { globalPlay, trackLength } from "../functions/Utilities.ts";
 import { cssColor, iconDTForeGroundColor, kPlainWhite } from "../services/Theme.ts";
 import { CustomSelectTile } from "../shared/CustomSelectTile.tsx";
 import { playsTitle } from "../shared/playing_mark.tsx";
@@ -19,11 +19,6 @@ import { LibraryTabFrame, type LibraryTabItem, type SortEntry } from "./library_
 function usePlaysTrack(track: AudioTrack): boolean {
   const title = track.title;
   return useValueListenable(MyPlay.playNotifier, (play) => title !== null && playsTitle(play, title, "exact"));
-}
-
-/** A track's length as minutes and seconds; nothing for a track without a known length. */
-function lengthText(track: AudioTrack): string {
-  return track.duration === null ? "" : globalFormatDuration(track.duration);
 }
 
 const lengthStyle: CSSProperties = { ...oneLine, color: cssColor(subtitleGrey), fontSize: 12, maxWidth: 64 };
@@ -43,7 +38,7 @@ export const TracksTile = memo(function TracksTile({ index, track, onClick, onPr
   const trailing = playing ? (
     <Equalizer aria-label="Playing" style={{ color: cssColor(MyPlay.dominantColor ?? iconDTForeGroundColor) }} />
   ) : (
-    <span style={lengthStyle}>{lengthText(track)}</span>
+    <span style={lengthStyle}>{trackLength(track)}</span>
   );
   return (
     <SimpleTileWithPress

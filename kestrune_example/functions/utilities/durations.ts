@@ -17,6 +17,11 @@ export function globalFormatDuration(duration: Seconds): string {
   return `${twoDigits(minutes)}:${twoDigits(rest)}`;
 }
 
+/** A track's length as `globalFormatDuration` writes it; "" for a track whose length is not known. */
+export function trackLength(track: AudioTrack): string {
+  return track.duration === null ? "" : globalFormatDuration(track.duration);
+}
+
 function twoDigits(value: number): string {
   const digits = String(Math.abs(value)).padStart(2, "0");
   return value < 0 ? `-${digits}` : digits;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AudioTrack } from "kestrune";
-import { getImage, globalFormatDuration, globalTotalDuration } from "../Utilities.ts";
+import { getImage, globalFormatDuration, globalTotalDuration, trackLength } from "../Utilities.ts";
 
 describe("globalFormatDuration", () => {
   it.each([
@@ -16,6 +16,16 @@ describe("globalFormatDuration", () => {
 
   it("refuses a value that is not a number of seconds", () => {
     expect(() => globalFormatDuration(Number.NaN)).toThrow(RangeError);
+  });
+});
+
+describe("trackLength", () => {
+  it.each([
+    ["no known length", null, ""],
+    ["a length of nothing", 0, "00:00"],
+    ["a length of 75 s", 75, "01:15"],
+  ])("writes %s as %j", (_label, duration, text) => {
+    expect(trackLength(new AudioTrack(1, { duration }))).toBe(text);
   });
 });
 
