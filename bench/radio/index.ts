@@ -6,6 +6,7 @@ import path from "node:path";
 import type { Page } from "@playwright/test";
 import { StationServer } from "../../test/station_server.ts";
 import { withServedApp } from "../chromium_page.ts";
+import { timeUntil, type Timed } from "../page_timing.ts";
 import { markdownTable, writeResults } from "../results.ts";
 import { formatTimings, timingsOf } from "../stats.ts";
 
@@ -13,11 +14,6 @@ const STATIONS = 5_000;
 const GENRES = 20;
 const RUNS = 10;
 const CHOSEN_GENRE = "Genre 7";
-
-interface Timed {
-  readonly ms: number;
-  readonly longestTaskMs: number;
-}
 
 function stationList(server: StationServer) {
   return {
@@ -33,26 +29,6 @@ function stationList(server: StationServer) {
     })),
   };
 }
-
-// Runs in the page; a string, so that the code the page gets is exactly this. `act` starts the change,
-// `done` tells when the page shows its result; found in a frame's callback, that frame is painted in
-// the task after it.
-const timeUntil = `((act, done) => new Promise((resolve) => {
-  const longTasks = [];
-  const observer = new PerformanceObserver((list) => longTasks.push(...list.getEntries().map((entry) => entry.duration)));
-  observer.observe({ type: "longtask" });
-  const start = performance.now();
-  act();
-  const watch = () => {
-    if (!done()) return requestAnimationFrame(watch);
-    setTimeout(() => {
-      const ms = performance.now() - start;
-      observer.disconnect();
-      resolve({ ms, longestTaskMs: Math.max(0, ...longTasks) });
-    });
-  };
-  requestAnimationFrame(watch);
-}))`;
 
 const firstRow = `document.querySelector('[data-screen="radios"] [data-item-index="0"]')`;
 

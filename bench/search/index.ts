@@ -4,6 +4,7 @@ import type { Page } from "@playwright/test";
 import { AudioTrack } from "kestrune";
 import { prepareSearchLibrary, searchLibrary, SearchSections } from "../../kestrune_example/views/search/search_results.ts";
 import { withServedApp } from "../chromium_page.ts";
+import { timeUntil, type Timed } from "../page_timing.ts";
 import { benchLibraryTracks, libraryShape, TRACKS } from "../holders/library.ts";
 import { markdownTable, writeResults } from "../results.ts";
 import { formatTimings, timingsOf } from "../stats.ts";
@@ -12,11 +13,6 @@ const OPENS = 7;
 const TYPING_ROUNDS = 3;
 /** Typed a letter at a time, then taken back a letter at a time. */
 const WORDS = ["track 71", "artist 1234", "album 2999", "7", "zq"];
-
-interface Timed {
-  readonly ms: number;
-  readonly longestTaskMs: number;
-}
 
 /** One keystroke: the field's text after it, and the start of the first row it must show ("" for no row). */
 interface Keystroke {
@@ -46,19 +42,6 @@ function keystrokes(): Keystroke[] {
   });
 }
 
-// Runs in the page; a string, so that the code the page gets is exactly this. `act` starts the change,
-// `done` tells when the page shows its result; found in a frame's callback, that frame is painted in
-// the task after it.
-const timeUntil = `((act, done) => new Promise((resolve) => {
-  const start = performance.now();
-  act();
-  const watch = () => {
-    if (!done()) return requestAnimationFrame(watch);
-    setTimeout(() => resolve(performance.now() - start));
-  };
-  requestAnimationFrame(watch);
-}))`;
-
 const firstRowText = `document.querySelector('[data-screen="search"] [data-result]')?.textContent ?? ""`;
 
 // Types each text as a keystroke does: the field's value set and its input event sent.
@@ -70,30 +53,23 @@ const typeAll = `(async (strokes) => {
   const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set;
   const samples = [];
   for (const { text, firstRow } of strokes) {
-    samples.push(await ${timeUntil}(
+    const { ms } = await ${timeUntil}(
       () => {
         setValue.call(input, text);
         input.dispatchEvent(new Event("input", { bubbles: true }));
       },
       () => firstRow === "" ? ${firstRowText} === "" : ${firstRowText}.startsWith(firstRow),
-    ));
+    );
+    samples.push(ms);
   }
   observer.disconnect();
   return { samples, longestTaskMs: Math.max(0, ...longTasks) };
 })`;
 
-const openSearch = `(() => {
-  const longTasks = [];
-  const observer = new PerformanceObserver((list) => longTasks.push(...list.getEntries().map((entry) => entry.duration)));
-  observer.observe({ type: "longtask" });
-  return ${timeUntil}(
-    () => document.querySelector('button[aria-label="Search"]').click(),
-    () => document.querySelector('[data-screen="search"] [data-result="track"] img') !== null,
-  ).then((ms) => {
-    observer.disconnect();
-    return { ms, longestTaskMs: Math.max(0, ...longTasks) };
-  });
-})()`;
+const openSearch = `${timeUntil}(
+  () => document.querySelector('button[aria-label="Search"]').click(),
+  () => document.querySelector('[data-screen="search"] [data-result="track"] img') !== null,
+)`;
 
 async function seedLibrary(page: Page): Promise<void> {
   const maps = benchLibraryTracks().map((track) => AudioTrack.toMap(track));

@@ -1,6 +1,10 @@
 // A generated music folder for the server's benchmarks: small tagged WAV files, ten to an album,
 // each album with its own cover.
+import { existsSync } from "node:fs";
+import { rm, writeFile } from "node:fs/promises";
+import path from "node:path";
 import { solidCover, writeTrack } from "../../server/src/library/test_folder.ts";
+import { defaultOptions } from "../../server/src/options.ts";
 
 const TRACKS_PER_ALBUM = 10;
 
@@ -24,4 +28,19 @@ export async function generateLibrary(root: string, count: number, options: { re
     );
   }
   return files;
+}
+
+/**
+ * A generated folder of `count` tracks kept in the server's cache between benchmark runs (made once;
+ * the server keeps its scan index and artwork cache for it as well).
+ */
+export async function cachedLibrary(count: number): Promise<string> {
+  const root = path.join(defaultOptions.cacheDir, `bench-library-${count}`);
+  const complete = path.join(root, ".complete");
+  if (existsSync(complete)) return root;
+  await rm(root, { recursive: true, force: true });
+  console.log(`Generating ${count.toLocaleString("en")} tracks in ${root} (once)`);
+  await generateLibrary(root, count);
+  await writeFile(complete, "");
+  return root;
 }
