@@ -1,7 +1,7 @@
 import { useCallback, type CSSProperties } from "react";
 import ViewModule from "@mui/icons-material/ViewModule";
 import type { AudioTrack, DatabaseClient } from "kestrune";
-import { globalFormatDuration, type MenuLabel } from "../functions/Utilities.ts";
+import { trackLength, type MenuLabel } from "../functions/Utilities.ts";
 import { useLoadedOnce } from "../shared/async_hooks.ts";
 import { oneLine, subtitleText } from "../shared/tile_styles.ts";
 import {
@@ -43,7 +43,7 @@ const lengthStyle: CSSProperties = { ...subtitleText, ...oneLine, flex: "none" }
 
 /** A track's length in grey; nothing for a track whose length is not known. */
 function TrackLength({ track }: { readonly track: AudioTrack }) {
-  return <span style={lengthStyle}>{track.duration === null ? "" : globalFormatDuration(track.duration)}</span>;
+  return <span style={lengthStyle}>{trackLength(track)}</span>;
 }
 
 /** The genre's tracks: title, artist and length; the length stands where the playing mark would. */
