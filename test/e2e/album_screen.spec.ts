@@ -107,6 +107,33 @@ test.describe("the album screen", () => {
     await expect.poll(shownSections).toEqual(["Field Recording00:06"]);
   });
 
+  test("an album whose tracks left the library since its button was drawn shows no running time, no year and no rows", async () => {
+    const removed = await page.evaluate(async () => {
+      const hooks = window.__app?.library;
+      if (!hooks) throw new Error("no library hooks");
+      const db = hooks.kestrune.databaseClient;
+      await db.create();
+      const tracks = (await db.fetchSongs()).filter((track) => track.album === "Northern Roads");
+      for (const track of tracks) await db.deleteTrack(track);
+      return tracks.map((track) => hooks.AudioTrack.toMap(track));
+    });
+    expect(removed).toHaveLength(3);
+    try {
+      await openAlbum("Northern Roads");
+      await expect.poll(summaryTexts).toEqual(["Northern Roads", " Ada Vell - 00:00 "]);
+      await expect(page.getByLabel("Loading")).toHaveCount(0);
+      await expect(rows()).toHaveCount(0);
+      await expect(discHeaders()).toHaveCount(0);
+    } finally {
+      await page.evaluate(async (maps) => {
+        const hooks = window.__app?.library;
+        if (!hooks) throw new Error("no library hooks");
+        await hooks.kestrune.databaseClient.importScan(maps.map((map) => hooks.AudioTrack.fromJson(map)), []);
+      }, removed);
+    }
+    expect(await albumTitles("Northern Roads")).toHaveLength(3);
+  });
+
   test("a tapped row keeps the current play's shuffle", async () => {
     await page.evaluate(async () => {
       const hooks = window.__app?.playback;
