@@ -32,6 +32,8 @@ export interface ScrollFigures {
 }
 
 export interface ScrollRun {
+  /** The selector of the scroll container; the library tab's unless given. */
+  readonly scroller?: string;
   /** Pixels scrolled per frame. */
   readonly step: number;
   /** The index of the tab's last row (`data-index`): the scroll ends once it is drawn. */
@@ -40,9 +42,9 @@ export interface ScrollRun {
   readonly counted: string;
 }
 
-// Runs in the page: scrolls the tab by `step` each frame until its last row is drawn, then back to the top.
-const scrollToEnd = `(async ({ step, lastRow, counted }) => {
-  const scroller = document.querySelector("[data-library-tab]");
+// Runs in the page: scrolls the container by `step` each frame until its last row is drawn, then back to the top.
+const scrollToEnd = `(async ({ scrollerSelector, step, lastRow, counted }) => {
+  const scroller = document.querySelector(scrollerSelector);
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
   scroller.scrollTop = 0;
   await frame();
@@ -52,7 +54,7 @@ const scrollToEnd = `(async ({ step, lastRow, counted }) => {
   observer.observe({ type: "longtask" });
   const pictures = new Set();
   const notePictures = () => {
-    for (const picture of document.querySelectorAll("[data-library-tab] img")) pictures.add(picture.src);
+    for (const picture of scroller.querySelectorAll("img")) pictures.add(picture.src);
   };
   notePictures();
   const start = performance.now();
@@ -60,7 +62,7 @@ const scrollToEnd = `(async ({ step, lastRow, counted }) => {
   let longestFrameMs = 0;
   let frames = 0;
   let mostCounted = 0;
-  while (!document.querySelector('[data-library-tab] [data-index="' + lastRow + '"]')) {
+  while (!scroller.querySelector('[data-index="' + lastRow + '"]')) {
     scroller.scrollTop += step;
     await frame();
     const now = performance.now();
@@ -78,8 +80,8 @@ const scrollToEnd = `(async ({ step, lastRow, counted }) => {
   return { ms, frames, longestTaskMs: Math.max(0, ...longTasks), longestFrameMs, mostCounted, picturesShown: [...pictures] };
 })`;
 
-export function scrollTabToEnd(page: Page, run: ScrollRun): Promise<ScrollFigures> {
-  return page.evaluate<ScrollFigures>(`${scrollToEnd}(${JSON.stringify(run)})`);
+export function scrollTabToEnd(page: Page, { scroller = "[data-library-tab]", ...run }: ScrollRun): Promise<ScrollFigures> {
+  return page.evaluate<ScrollFigures>(`${scrollToEnd}(${JSON.stringify({ scrollerSelector: scroller, ...run })})`);
 }
 
 /** A table row of timed runs: what was measured, the time, the longest task, the number of runs. */
