@@ -1,10 +1,12 @@
 import { memo, useCallback, useEffect, useMemo, useState } from "react";
 import type { AudioTrack, DatabaseClient } from "kestrune";
 import { PageRoute, useNavigator } from "plugins/navigator";
+import { useValueListenable } from "plugins/notifier";
 import { runWithoutWaiting } from "plugins/scheduler";
 import { GenreBloc } from "../blocs/GenreBloc.ts";
 import { useHolder, useLatest } from "../blocs/hooks.ts";
 import { useTranslations } from "../localizations.tsx";
+import { AppChannel } from "../platform/AppChannel.ts";
 import { answerInto } from "../shared/async_hooks.ts";
 import { CustomSelectTile } from "../shared/CustomSelectTile.tsx";
 import { GridTileWithoutSubs, SelectedGridTileWithoutSubs } from "../shared/GridTile.tsx";
@@ -33,10 +35,13 @@ function genreCell({ index, item, selecting, selected, onTap, onPress, onToggle 
 
 type TrackCount = (genre: string) => Promise<number>;
 
-/** The number of tracks of `genre`, asked whenever the row is drawn for it; null until answered and after a failure. */
-function useTrackCount(count: TrackCount | undefined, genre: string): number | null {
+/**
+ * The number of tracks of `genre`, asked when the row is drawn for it and again for each new `redraw`;
+ * null until answered and after a failure. A count asked again shows the last answer until the new one.
+ */
+function useTrackCount(count: TrackCount | undefined, genre: string, redraw: unknown): number | null {
   const [answer, setAnswer] = useState<{ readonly genre: string; readonly tracks: number } | null>(null);
-  useEffect(() => (count === undefined ? undefined : answerInto(() => count(genre), (tracks) => setAnswer({ genre, tracks }))), [count, genre]);
+  useEffect(() => (count === undefined ? undefined : answerInto(() => count(genre), (tracks) => setAnswer({ genre, tracks }))), [count, genre, redraw]);
   return answer?.genre === genre ? answer.tracks : null;
 }
 
@@ -54,7 +59,9 @@ interface GenreRowProps {
 const GenreRow = memo(function GenreRow({ index, record, count, onTap, onPress }: GenreRowProps) {
   const translations = useTranslations();
   const genre = genreOf(record);
-  const tracks = useTrackCount(count, genre);
+  // The tab redraws for each new current track; the count is asked afresh then, so that it follows the library.
+  const currentTrack = useValueListenable(AppChannel.instance.currentSongNotifier);
+  const tracks = useTrackCount(count, genre, currentTrack);
   return (
     <SimpleTileWithPress
       onTap={onTap}

@@ -103,6 +103,27 @@ test.describe("the genres tab", () => {
     await expect.poll(() => shownItems(page)).toEqual(["AMBIENT | Titres: 3", "ELECTRONIC | Titres: 4", "FOLK | Titres: 3", "JAZZ | Titres: 3"]);
   });
 
+  test("a list row counts again when the tab redraws for a new current track, so that a track added since is counted", async ({ page }) => {
+    await openGenresTab(page);
+    await chooseLayout(page, "List");
+    await expect.poll(() => shownItems(page)).toContain("FOLK | Tracks: 3");
+    await page.evaluate(async () => {
+      const library = window.__app?.library;
+      if (!library) throw new Error("no library hooks");
+      const db = library.kestrune.databaseClient;
+      await db.create();
+      const [birchLane] = await db.fetchSongsFromGenre("Folk");
+      if (!birchLane) throw new Error("no Folk track");
+      await db.upsertTrack(library.AudioTrack.fromJson({ ...library.AudioTrack.toMap(birchLane), id: 1000, title: "Added Reel" }));
+    });
+    // A track played from the genre's screen becomes the current track while the tab waits below it.
+    await item(page, "FOLK").click();
+    await genreRows(page).filter({ hasText: "Birch Lane" }).click();
+    await expect.poll(() => page.evaluate(() => window.__app?.playback?.appChannel().currentSongNotifier.value?.title)).toBe("Birch Lane");
+    await page.goBack();
+    await expect.poll(() => shownItems(page)).toEqual(["AMBIENT | Tracks: 3", "ELECTRONIC | Tracks: 4", "FOLK | Tracks: 4", "JAZZ | Tracks: 3"]);
+  });
+
   for (const layout of ["Grid", "List"] as const) {
     test(`a tap in the ${layout.toLowerCase()} opens the genre's screen with its tracks by title`, async ({ page }) => {
       await openGenresTab(page);
