@@ -11,7 +11,7 @@ import { answerInto } from "../shared/async_hooks.ts";
 import { CustomSelectTile } from "../shared/CustomSelectTile.tsx";
 import { GridTileWithoutSubs, SelectedGridTileWithoutSubs } from "../shared/GridTile.tsx";
 import { SimpleTileImage, SimpleTileWithPress } from "../shared/SimpleTile.tsx";
-import { selectTileTitle, subtitleText } from "../shared/tile_styles.ts";
+import { selectTileSubtitle, selectTileTitle } from "../shared/tile_styles.ts";
 import { Keys } from "../translation_keys.ts";
 import { LibraryTabFrame, type LibraryTabItem, type TabLayout } from "./library_tab_frame.tsx";
 import { SingleGenre } from "./screens.tsx";
@@ -84,7 +84,7 @@ export function GenrePage({ db }: GenrePageProps) {
   const row = useCallback(
     ({ index, item, selecting, selected, onTap, onPress, onToggle }: LibraryTabItem) =>
       selecting ? (
-        <CustomSelectTile track={item} selected={selected} titleStyle={selectTileTitle} subtitleStyle={subtitleText} onSelect={onToggle} item={index} mode={2} />
+        <CustomSelectTile track={item} selected={selected} titleStyle={selectTileTitle} subtitleStyle={selectTileSubtitle} onSelect={onToggle} item={index} mode={2} />
       ) : (
         <GenreRow index={index} record={item} count={count} onTap={onTap} onPress={onPress} />
       ),
