@@ -6,6 +6,7 @@ import { prepareSearchLibrary, searchLibrary, SearchSections } from "../../kestr
 import { withServedApp } from "../chromium_page.ts";
 import { timeUntil, type Timed } from "../page_timing.ts";
 import { benchLibraryTracks, libraryShape, TRACKS } from "../holders/library.ts";
+import { seedPageLibrary } from "../page_library.ts";
 import { markdownTable, writeResults } from "../results.ts";
 import { formatTimings, timingsOf } from "../stats.ts";
 
@@ -71,17 +72,6 @@ const openSearch = `${timeUntil}(
   () => document.querySelector('[data-screen="search"] [data-result="track"] img') !== null,
 )`;
 
-async function seedLibrary(page: Page): Promise<void> {
-  const maps = benchLibraryTracks().map((track) => AudioTrack.toMap(track));
-  await page.evaluate(async (tracks) => {
-    const hooks = window.__app?.library;
-    if (!hooks) throw new Error("no library hooks");
-    const db = hooks.kestrune.databaseClient;
-    await db.create();
-    await db.importScan(tracks.map((map) => hooks.AudioTrack.fromJson(map)), []);
-  }, maps);
-}
-
 async function openLibraryBar(page: Page, address: string): Promise<void> {
   await page.goto(`${address}/gallery.html?piece=library-bar`);
   await page.getByRole("button", { name: "Search", exact: true }).waitFor();
@@ -91,7 +81,7 @@ async function measure(): Promise<string> {
   return withServedApp(async (page, address) => {
     await page.setViewportSize({ width: 412, height: 860 });
     await openLibraryBar(page, address);
-    await seedLibrary(page);
+    await seedPageLibrary(page);
     const opens: Timed[] = [];
     for (let open = 0; open < OPENS; open++) {
       await openLibraryBar(page, address);
