@@ -261,17 +261,40 @@ describe("queue changes", () => {
     expect([sentTitles(saved?.["original"]), sentTitles(saved?.["audioTracks"]), saved?.["index"]]).toEqual([chosen, playing, 1]);
   });
 
-  it("removes the very records given, keeping the index, and refreshes only when asked", async () => {
+  it("removes the very records given, the index following the current track, and refreshes only when asked", async () => {
     const [a, b, c] = [A(), B(), C()];
     const play = new Play(false, { list: [a, b, c], index: 2 });
     await play.remove([A(), b], { refresh: false });
-    expect([titles(play.list), titles(play.audioTracks), play.index]).toEqual(["A,C", "A,C", 2]);
+    expect([titles(play.list), titles(play.audioTracks), play.index, play.audioTrack]).toEqual(["A,C", "A,C", 1, c]);
     await settle();
     expect(player.calls).toEqual([]);
     await play.remove([a]);
     await settle();
     expect(player.methods()).toEqual(["app.update.play"]);
-    expect(sentTitles((await db.getPlay())?.["audioTracks"])).toBe("C");
+    expect((player.lastArgs("app.update.play") as { params: { index: number } }).params.index).toBe(0);
+    expect(await savedQueue()).toMatchObject({ index: 0, audioTracks: [{ title: "C" }] });
+  });
+
+  it("points at the track that followed a removed current track, which stays current until the player moves on", async () => {
+    const [a, b, c, d] = [A(), B(), C(), D()];
+    const play = new Play(false, { list: [a, b, c, d], index: 2 });
+    await play.remove([c, a]);
+    expect([titles(play.audioTracks), play.index, play.audioTrack]).toEqual(["B,D", 1, c]);
+    expect(await savedQueue()).toMatchObject({ index: 1, audioTrack: { title: "C" } });
+  });
+
+  it("tells its change listeners once for each change that it saves and sends, and not for a move", async () => {
+    const play = new Play(false, { list: [A(), B(), C()] });
+    const seen: number[] = [];
+    play.changeNotifier.addListener(() => seen.push(play.changeNotifier.value));
+    await play.setIndex(1);
+    await play.reOrder([...(play.audioTracks ?? [])].reverse(), 1);
+    await play.remove([play.audioTracks?.[0] as AudioTrack], { refresh: false });
+    await play.remove([play.audioTracks?.[0] as AudioTrack]);
+    await play.setRepeat(1);
+    await settle();
+    expect(seen).toEqual([1, 2, 3]);
+    expect(player.methods()).toEqual(["app.update.play", "app.update.play", "app.update.play"]);
   });
 
   it("takes a reordered queue as both orders with the new index", async () => {

@@ -2,6 +2,7 @@ import { AudioTrack, DatabaseClient, type EncodedOrders } from "kestrune";
 import { AppChannel } from "../../platform/AppChannel.ts";
 import type { Seconds } from "../../platform/seconds.ts";
 import { isMap } from "plugins/method_channel";
+import { ValueNotifier } from "plugins/notifier";
 import { runWithoutWaiting } from "plugins/scheduler";
 import {
   optionalBool,
@@ -14,6 +15,7 @@ import {
 } from "./play_state.ts";
 import {
   checkIndex,
+  indexAfterRemoval,
   insertAt,
   nextIndex,
   placePlayNext,
@@ -75,6 +77,8 @@ export class Play {
   url: string | null = null;
   private _name: string | null = null;
   genre: string | null = null;
+  /** Counts the changes that were saved and sent, so that screens showing the orders follow them. */
+  readonly changeNotifier = new ValueNotifier(0);
   /** Counts the changes of the orders; encoded orders belong to one count. */
   private ordersVersion = 0;
   private encoded: { readonly version: number; readonly orders: EncodedOrders } | null = null;
@@ -256,10 +260,15 @@ export class Play {
     this._refresh();
   }
 
-  /** Takes each record out of both orders; the index stays where it was. */
+  /**
+   * Takes each record out of both orders. The index follows the current entry to its new place; when
+   * that entry went, it points at the entry that followed it.
+   */
   async remove(tracks: readonly AudioTrack[], { refresh = true }: { refresh?: boolean } = {}): Promise<void> {
     removeFirstReferences(this.chosenOrder(), tracks);
-    removeFirstReferences(this.playingOrder(), tracks);
+    const playing = this.playingOrder();
+    const removed = removeFirstReferences(playing, tracks);
+    if (this.index !== null) this.index = indexAfterRemoval(this.index, removed, playing.length);
     this.ordersChanged();
     if (refresh) this._refresh();
   }
@@ -345,6 +354,7 @@ export class Play {
   private _refresh(): void {
     this._persist();
     this._update();
+    this.changeNotifier.value++;
   }
 
   /** Makes entry `index` of the playing order current and saves; out of range, nothing changes. */

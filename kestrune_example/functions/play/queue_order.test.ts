@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   checkIndex,
+  indexAfterRemoval,
   nextIndex,
   placePlayNext,
   previousIndex,
@@ -70,15 +71,28 @@ describe("shuffling", () => {
 
 describe("removing", () => {
   it.each([
-    ["one track", [A, B, C], [B], "AC"],
-    ["the first reference only", [A, B, A], [A], "BA"],
-    ["each given record once", [A, B, A], [A, A], "B"],
-    ["nothing for an equal but different record", [A, B, C], [A2], "ABC"],
-    ["nothing from an empty order", [], [A], ""],
-  ])("takes out %s", (_label, order: Entry[], tracks: Entry[], expected) => {
+    ["one track", [A, B, C], [B], "AC", [1]],
+    ["the first reference only", [A, B, A], [A], "BA", [0]],
+    ["each given record once", [A, B, A], [A, A], "B", [0, 2]],
+    ["nothing for an equal but different record", [A, B, C], [A2], "ABC", []],
+    ["nothing from an empty order", [], [A], "", []],
+  ])("takes out %s and tells the places it had", (_label, order: Entry[], tracks: Entry[], expected, places: number[]) => {
     const copy = [...order];
-    removeFirstReferences(copy, tracks);
+    const removed = removeFirstReferences(copy, tracks);
     expect(titles(copy)).toBe(expected);
+    expect([...removed].sort()).toEqual(places);
+  });
+
+  it.each([
+    ["an entry after it: the index stays", 1, [2], 3, 1],
+    ["an entry before it: the index follows it", 2, [0], 3, 1],
+    ["the entry itself: the one that followed it", 1, [1], 3, 1],
+    ["the entry itself and one before it: the one that followed it", 3, [0, 3], 3, 2],
+    ["the last entry, which was current: the new last", 3, [3], 3, 2],
+    ["every entry: 0", 1, [0, 1, 2], 0, 0],
+    ["nothing", 2, [], 4, 2],
+  ])("moves the current index when taking out %s", (_label, index, removed, length, expected) => {
+    expect(indexAfterRemoval(index, new Set(removed), length)).toBe(expected);
   });
 });
 

@@ -27,12 +27,36 @@ export function shuffledAround<T>(items: readonly T[], chosen: number, random: R
   return { order, index: order.indexOf(items[chosen] as T) };
 }
 
-/** For each track in turn, takes out the first entry that is that very record (not an equal one). */
-export function removeFirstReferences<T>(order: T[], tracks: readonly T[]): void {
+/**
+ * For each track in turn, takes out the first entry that is that very record (not an equal one) and
+ * not taken out already; gives the places those entries had before the removal.
+ */
+export function removeFirstReferences<T>(order: T[], tracks: readonly T[]): ReadonlySet<number> {
+  const removed = new Set<number>();
   for (const track of tracks) {
-    const at = order.indexOf(track);
-    if (at >= 0) order.splice(at, 1);
+    let at = order.indexOf(track);
+    while (at >= 0 && removed.has(at)) at = order.indexOf(track, at + 1);
+    if (at >= 0) removed.add(at);
   }
+  if (removed.size === 0) return removed;
+  let kept = 0;
+  for (let at = 0; at < order.length; at++) {
+    if (!removed.has(at)) order[kept++] = order[at] as T;
+  }
+  order.length = kept;
+  return removed;
+}
+
+/**
+ * Where the entry at `index` stands once the entries at the `removed` places are gone from an order
+ * that is `length` long afterwards. When that entry itself went, the place of the entry that followed
+ * it (the last entry when none did), so that the queue goes on where it was.
+ */
+export function indexAfterRemoval(index: number, removed: ReadonlySet<number>, length: number): number {
+  let before = 0;
+  for (const at of removed) if (at < index) before++;
+  if (!removed.has(index)) return index - before;
+  return Math.max(0, Math.min(index - before, length - 1));
 }
 
 /** Inserts `tracks` before position `at`; a position past the end appends them. */

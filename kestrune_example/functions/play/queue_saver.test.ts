@@ -5,9 +5,10 @@ import { getPlay, MyPlay } from "./helper.ts";
 import { Play } from "./play.ts";
 import { encodeTracksInParts } from "./queue_json.ts";
 import { savesSettled } from "./queue_saver.ts";
-import { startWithScriptedPlayer, track } from "./testing/scripted_player.ts";
+import { settle, startWithScriptedPlayer, track, type ScriptedPlayer } from "./testing/scripted_player.ts";
 
 let db: DatabaseClient;
+let player: ScriptedPlayer;
 
 /** Numbers from a fixed seed, so that a failing sequence can be run again. */
 function seededRandom(seed: number): () => number {
@@ -30,7 +31,7 @@ function fullSaveRow(play: Play): Record<string, unknown> {
 const iplayWrites = () => readStatementLog().filter(({ sql }) => /^\s*(INSERT|UPDATE|DELETE)[\s\S]*\biplay\b/i.test(sql)).map(({ sql }) => sql.trim().split(/\s+/)[0] ?? "");
 
 beforeEach(async () => {
-  ({ db } = await startWithScriptedPlayer());
+  ({ db, player } = await startWithScriptedPlayer());
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -77,7 +78,7 @@ describe("queue saves", () => {
 describe("saves of what changed", () => {
   const positionCommands = new Set(["next", "previous", "setIndex", "restore", "setRepeat"]);
 
-  it("leave the row a full save would, after every command of a random sequence on a 1,000-track play", async () => {
+  it("leave the row a full save would, and tell the play's listeners of each change sent, after every command of a random sequence on a 1,000-track play", async () => {
     const random = seededRandom(35);
     Play.random = random;
     const pick = (length: number) => Math.floor(random() * length);
@@ -109,11 +110,16 @@ describe("saves of what changed", () => {
       const name = ran.length === 0 ? "next" : (names[pick(names.length)] as string);
       ran.push(name);
       clearStatementLog();
-      // A command refused (an index left past the end by a removal) changes nothing.
+      const [before, changesBefore, sentBefore] = [play, play.changeNotifier.value, player.methods().length];
+      // A command refused changes nothing.
       await (commands[name] as () => Promise<unknown>)().catch(() => undefined);
       await savesSettled();
       const stored = await db.txn?.rawQuery("SELECT * FROM iplay");
       expect(stored, `after ${ran.join(", ")}`).toEqual([fullSaveRow(play)]);
+      await settle();
+      const updatesSent = player.methods().slice(sentBefore).filter((method) => method === "app.update.play").length;
+      const changesTold = play === before ? play.changeNotifier.value - changesBefore : play.changeNotifier.value;
+      expect(changesTold, `changes told after ${ran.join(", ")}`).toBe(updatesSent);
       if (positionCommands.has(name) && name !== "restore") for (const write of iplayWrites()) positionWrites.add(write);
     }
     expect(ran.filter((name) => positionCommands.has(name)).length).toBeGreaterThan(3);
