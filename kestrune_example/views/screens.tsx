@@ -55,7 +55,7 @@ export const AboutPage = loadable(async () => (await import("./AboutApp.tsx")).A
 export const MusicTimerPage = loadable(async () => (await import("./MusicTimer.tsx")).MusicTimerPage);
 
 export const Player = loadable(async () => (await import("./Player.tsx")).Player);
-export const Queue = placeholder<{ readonly db: DatabaseClient; readonly tracks: readonly AudioTrack[]; readonly index: number }>("Queue");
+export const Queue = loadable(async () => (await import("./Queue.tsx")).Queue);
 export const SearchPage = loadable(async () => (await import("./Search.tsx")).SearchPage);
 export const Radios = loadable(async () => (await import("./Radio.tsx")).Radios);
 

@@ -1,0 +1,308 @@
+import { expect, test, type Page } from "@playwright/test";
+import type {} from "../../kestrune_example/test_hooks.ts";
+import { finger } from "../finger.ts";
+import { collectErrors } from "../page_errors.ts";
+import { calls, storeDemoLibrary, type DemoTrack } from "../playback_page.ts";
+import { button, openApp, openPlayer, waitUntilPlaying } from "../player_page.ts";
+
+test.use({ viewport: { width: 412, height: 860 } });
+
+const queueScreen = (page: Page) => page.locator('[data-screen="queue"]');
+const rows = (page: Page) => queueScreen(page).locator("[data-queue-row]");
+const row = (page: Page, title: string) => rows(page).filter({ has: page.getByText(title, { exact: true }) });
+const selectRow = (page: Page, title: string) => queueScreen(page).locator("[aria-pressed]").filter({ hasText: title.toUpperCase() });
+const snackBar = (page: Page) => page.locator("[data-route]").last().getByRole("status");
+const grey = "rgb(158, 158, 158)";
+const playingMark = '[aria-label="Playing"]';
+/** The height of every queue row. */
+const rowHeight = 72;
+
+interface SentPlay {
+  readonly audioTracks: readonly { readonly id: number }[];
+  readonly original: readonly { readonly id: number }[];
+  readonly audioTrack: { readonly id: number };
+  readonly index: number;
+}
+
+/** Starts a queue of the `count` longest library tracks (none ends during a test) at `index`. */
+async function playLongest(page: Page, count: number, index: number): Promise<DemoTrack[]> {
+  return page.evaluate(
+    async ({ count, index }) => {
+      const hooks = window.__app?.playback;
+      if (!hooks) throw new Error("no playback hooks");
+      const db = new hooks.DatabaseClient();
+      await db.create();
+      const tracks = (await db.fetchSongs()).sort((a, b) => (b.duration ?? 0) - (a.duration ?? 0)).slice(0, count);
+      await hooks.globalPlay(tracks, index, false);
+      return tracks.map((track) => ({ id: track.id as number, title: track.title as string }));
+    },
+    { count, index },
+  );
+}
+
+async function openQueue(page: Page): Promise<void> {
+  await button(page, "Queue").click();
+  await expect(queueScreen(page)).toBeVisible();
+  await page.locator("[data-route]").last().evaluate((layer) => layer.getAnimations().forEach((animation) => animation.finish()));
+  await expect(rows(page).first()).toBeVisible();
+}
+
+/** The app on the demo library playing its `count` longest tracks from `index`, with the queue editor open. */
+async function queueOf(page: Page, count: number, index: number): Promise<DemoTrack[]> {
+  await openApp(page);
+  await storeDemoLibrary(page);
+  const tracks = await playLongest(page, count, index);
+  await waitUntilPlaying(page, (tracks[index] as DemoTrack).id);
+  await openPlayer(page);
+  await openQueue(page);
+  return tracks;
+}
+
+const titlesOf = (tracks: readonly DemoTrack[], order: readonly number[]) => order.map((place) => (tracks[place] as DemoTrack).title);
+const idsOf = (tracks: readonly DemoTrack[], order: readonly number[]) => order.map((place) => (tracks[place] as DemoTrack).id);
+const ids = (maps: readonly { readonly id: number }[]) => maps.map((map) => map.id);
+
+async function rowTitles(page: Page): Promise<string[]> {
+  return rows(page).evaluateAll((elements) => elements.map((element) => element.querySelector("span span")?.textContent ?? ""));
+}
+
+async function lastSent(page: Page, method: string): Promise<SentPlay> {
+  const sent = (await calls(page, "app")).filter((call) => call.method === method).at(-1)?.args;
+  if (sent === undefined) throw new Error(`nothing sent with ${method}`);
+  return (method === "app.update.play" ? (sent as { params: SentPlay }).params : sent) as SentPlay;
+}
+
+async function sentCount(page: Page, method: string): Promise<number> {
+  return (await calls(page, "app")).filter((call) => call.method === method).length;
+}
+
+/** The saved queue row as the store reads it back. */
+async function savedQueue(page: Page): Promise<SentPlay> {
+  return page.evaluate(async () => {
+    const hooks = window.__app?.playback;
+    if (!hooks) throw new Error("no playback hooks");
+    const db = new hooks.DatabaseClient();
+    await db.create();
+    return (await db.getPlay()) as unknown as SentPlay;
+  });
+}
+
+async function currentQueueIds(page: Page): Promise<number[]> {
+  return page.evaluate(() => (window.__app?.playback?.MyPlay.play?.audioTracks ?? []).map((track) => track.id as number));
+}
+
+async function choose(page: Page, entry: string): Promise<void> {
+  await queueScreen(page).getByRole("button", { name: "More", exact: true }).click();
+  await page.getByRole("menuitem", { name: entry }).click();
+}
+
+test("shows the playing order with the playing row marked; row 3 moved to the top with the keyboard is sent, saved and restored", async ({ page }) => {
+  const errors = collectErrors(page);
+  const tracks = await queueOf(page, 5, 0);
+  const [first] = tracks as [DemoTrack];
+
+  await expect(queueScreen(page).getByText("Queue", { exact: true })).toBeVisible();
+  expect(await rowTitles(page)).toEqual(titlesOf(tracks, [0, 1, 2, 3, 4]));
+  const artwork = await page.evaluate(() => {
+    const color = window.__app?.playback?.MyPlay.dominantColor ?? null;
+    return color === null ? null : `rgb(${String((color >> 16) & 255)}, ${String((color >> 8) & 255)}, ${String(color & 255)})`;
+  });
+  expect(artwork).not.toBeNull();
+  await expect(row(page, first.title).locator("[data-artist]")).toHaveCSS("color", artwork as string);
+  await expect(row(page, (tracks[1] as DemoTrack).title).locator("[data-artist]")).toHaveCSS("color", grey);
+  await expect(rows(page).locator(playingMark)).toHaveCount(1);
+  await expect(row(page, first.title).locator(playingMark)).toBeVisible();
+
+  const third = row(page, (tracks[2] as DemoTrack).title);
+  await third.focus();
+  await page.keyboard.press("Space");
+  await expect(third).toHaveAttribute("aria-pressed", "true");
+  // One step at a time, as a hand presses: each step starts from where the last one put the row.
+  for (const offset of [-rowHeight, -2 * rowHeight]) {
+    await page.keyboard.press("ArrowUp");
+    await expect(third).toHaveCSS("transform", `matrix(1, 0, 0, 1, 0, ${String(offset)})`);
+  }
+  await page.keyboard.press("Space");
+
+  const moved = [2, 0, 1, 3, 4];
+  await expect.poll(() => rowTitles(page)).toEqual(titlesOf(tracks, moved));
+  const update = await lastSent(page, "app.update.play");
+  expect([ids(update.audioTracks), ids(update.original), update.index, update.audioTrack.id]).toEqual([idsOf(tracks, moved), idsOf(tracks, moved), 1, first.id]);
+  await expect.poll(async () => ids((await savedQueue(page)).audioTracks)).toEqual(idsOf(tracks, moved));
+
+  await page.reload();
+  await page.waitForFunction(() => window.__app?.playback !== undefined && window.__host !== undefined);
+  // The player's bridge answers once it is made; the player asks with the index it plays.
+  await page.evaluate(async () => {
+    window.__app?.playback?.appChannel();
+    await window.__host?.callApp("player.index", 1);
+  });
+  await expect.poll(() => currentQueueIds(page)).toEqual(idsOf(tracks, moved));
+  expect(errors).toEqual([]);
+});
+
+test("a tap, or Enter on a row, plays the queue from that row", async ({ page }) => {
+  const tracks = await queueOf(page, 5, 0);
+  await row(page, (tracks[3] as DemoTrack).title).click();
+  await expect.poll(async () => (await lastSent(page, "app.start.play")).audioTrack.id).toBe((tracks[3] as DemoTrack).id);
+  const started = await lastSent(page, "app.start.play");
+  expect([ids(started.audioTracks), started.index]).toEqual([idsOf(tracks, [0, 1, 2, 3, 4]), 3]);
+  await waitUntilPlaying(page, (tracks[3] as DemoTrack).id);
+
+  const starts = await sentCount(page, "app.start.play");
+  await row(page, (tracks[1] as DemoTrack).title).focus();
+  await page.keyboard.press("Enter");
+  await expect.poll(() => sentCount(page, "app.start.play")).toBe(starts + 1);
+  expect((await lastSent(page, "app.start.play")).index).toBe(1);
+});
+
+test("a mouse drag moves a row, and a finger held on a row picks it up without playing it", async ({ page }) => {
+  const tracks = await queueOf(page, 5, 1);
+  const box = await row(page, (tracks[0] as DemoTrack).title).boundingBox();
+  if (!box) throw new Error("no row box");
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + box.height * 2.2, { steps: 12 });
+  await page.mouse.up();
+  const afterMouse = [1, 2, 0, 3, 4];
+  await expect.poll(() => rowTitles(page)).toEqual(titlesOf(tracks, afterMouse));
+  expect((await lastSent(page, "app.update.play")).index).toBe(0);
+
+  const starts = await sentCount(page, "app.start.play");
+  const hand = await finger(page);
+  const last = await row(page, (tracks[4] as DemoTrack).title).boundingBox();
+  if (!last) throw new Error("no row box");
+  await hand.down(x, last.y + last.height / 2);
+  await page.waitForTimeout(600);
+  await hand.moveTo(x, last.y + last.height / 2 - box.height * 3, 8);
+  await hand.up();
+  await expect.poll(() => rowTitles(page)).toEqual(titlesOf(tracks, [1, 4, 2, 0, 3]));
+  const update = await lastSent(page, "app.update.play");
+  expect([ids(update.audioTracks), update.index]).toEqual([idsOf(tracks, [1, 4, 2, 0, 3]), 0]);
+  await page.waitForTimeout(300);
+  expect(await sentCount(page, "app.start.play")).toBe(starts);
+});
+
+test("the next track arriving during a drag ends the drag without a move; ticks stay on the rows of the same tracks", async ({ page }) => {
+  const tracks = await queueOf(page, 5, 0);
+  const box = await row(page, (tracks[3] as DemoTrack).title).boundingBox();
+  if (!box) throw new Error("no row box");
+  await page.mouse.move(box.x + 50, box.y + 30);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 50, box.y - 100, { steps: 8 });
+  const updates = await sentCount(page, "app.update.play");
+  await page.evaluate(() => window.__host?.player.endTrack());
+  await waitUntilPlaying(page, (tracks[1] as DemoTrack).id);
+  await page.mouse.move(box.x + 50, box.y - 140, { steps: 4 });
+  await page.mouse.up();
+  await page.waitForTimeout(300);
+  expect(await rowTitles(page)).toEqual(titlesOf(tracks, [0, 1, 2, 3, 4]));
+  expect(await sentCount(page, "app.update.play")).toBe(updates);
+
+  await choose(page, "Delete");
+  await selectRow(page, (tracks[2] as DemoTrack).title).click();
+  await selectRow(page, (tracks[4] as DemoTrack).title).click();
+  await page.evaluate(() => window.__host?.player.endTrack());
+  await waitUntilPlaying(page, (tracks[2] as DemoTrack).id);
+  for (const [place, ticked] of [[0, false], [1, false], [2, true], [3, false], [4, true]] as const) {
+    await expect(selectRow(page, (tracks[place] as DemoTrack).title)).toHaveAttribute("aria-pressed", String(ticked));
+  }
+});
+
+test("Delete asks for a selection; ticked rows leave the rows, the player's queue and the saved one, also after the next track", async ({ page }) => {
+  const errors = collectErrors(page);
+  const tracks = await queueOf(page, 6, 2);
+
+  await choose(page, "Delete");
+  await expect(snackBar(page)).toHaveText("Tap tracks to select them");
+  expect(await currentQueueIds(page)).toEqual(idsOf(tracks, [0, 1, 2, 3, 4, 5]));
+  await choose(page, "Delete");
+  await expect(snackBar(page).last()).toHaveText("Select some tracks first");
+  await expect(selectRow(page, (tracks[0] as DemoTrack).title)).toBeVisible();
+
+  await selectRow(page, (tracks[0] as DemoTrack).title).click();
+  await selectRow(page, (tracks[4] as DemoTrack).title).click();
+  await choose(page, "Delete");
+  const kept = [1, 2, 3, 5];
+  await expect.poll(() => rowTitles(page)).toEqual(titlesOf(tracks, kept));
+  const update = await lastSent(page, "app.update.play");
+  expect([ids(update.audioTracks), ids(update.original), update.index, update.audioTrack.id]).toEqual([idsOf(tracks, kept), idsOf(tracks, kept), 1, (tracks[2] as DemoTrack).id]);
+  await expect.poll(async () => {
+    const saved = await savedQueue(page);
+    return [ids(saved.audioTracks), ids(saved.original), saved.index];
+  }).toEqual([idsOf(tracks, kept), idsOf(tracks, kept), 1]);
+
+  await page.evaluate(() => window.__host?.player.endTrack());
+  await waitUntilPlaying(page, (tracks[3] as DemoTrack).id);
+  expect(await currentQueueIds(page)).toEqual(idsOf(tracks, kept));
+  expect(await rowTitles(page)).toEqual(titlesOf(tracks, kept));
+  expect(errors).toEqual([]);
+});
+
+test("Add to playlist puts the ticked tracks into the chosen playlist and keeps the selection", async ({ page }) => {
+  const tracks = await queueOf(page, 5, 0);
+  await page.evaluate(async (id) => {
+    const hooks = window.__app?.playback;
+    if (!hooks) throw new Error("no playback hooks");
+    const db = new hooks.DatabaseClient();
+    await db.create();
+    await db.savePlaylist("Road trip", [(await db.getSongFromId(id)) as InstanceType<typeof hooks.AudioTrack>]);
+  }, (tracks[4] as DemoTrack).id);
+  await queueScreen(page).getByRole("button", { name: "Back", exact: true }).click();
+  await expect(queueScreen(page)).toHaveCount(0);
+  await openQueue(page);
+
+  await choose(page, "Add to playlist");
+  await expect(snackBar(page)).toHaveText("Tap tracks to select them");
+  await selectRow(page, (tracks[3] as DemoTrack).title).click();
+  await selectRow(page, (tracks[1] as DemoTrack).title).click();
+  await choose(page, "Add to playlist");
+  await page.getByRole("dialog").getByText("Road trip", { exact: true }).click();
+  await expect(snackBar(page).last()).toHaveText("2 songs added to Road trip");
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const hooks = window.__app?.playback;
+        if (!hooks) throw new Error("no playback hooks");
+        const db = new hooks.DatabaseClient();
+        await db.create();
+        return (await db.fetchPlayListSongs("Road trip")).map((track) => track?.id ?? null);
+      }),
+    )
+    .toEqual(idsOf(tracks, [4, 3, 1]));
+  await expect(selectRow(page, (tracks[3] as DemoTrack).title)).toHaveAttribute("aria-pressed", "true");
+});
+
+test("a queue of 10,000 entries scrolls to its end with few rows in the page", async ({ page }) => {
+  const length = 10_000;
+  await openApp(page);
+  await storeDemoLibrary(page);
+  await page.evaluate(async (length) => {
+    const hooks = window.__app?.playback;
+    if (!hooks) throw new Error("no playback hooks");
+    const db = new hooks.DatabaseClient();
+    await db.create();
+    const demo = (await db.fetchSongs()).sort((a, b) => (b.duration ?? 0) - (a.duration ?? 0));
+    const queue = Array.from({ length }, (_, i) => {
+      const track = hooks.AudioTrack.fromJson({ ...(demo[i % demo.length]?.map ?? {}) });
+      track.title = `${String(track.title)} ${String(i)}`;
+      return track;
+    });
+    await hooks.globalPlay(queue, 0, false);
+  }, length);
+  await page.waitForFunction((length) => window.__app?.playback?.MyPlay.play?.audioTracks?.length === length, length);
+  await openPlayer(page);
+  await openQueue(page);
+
+  const scroller = queueScreen(page).locator("[data-queue-scroller]");
+  const mounted: number[] = [];
+  for (let step = 0; step < 40; step++) {
+    await scroller.evaluate((element, step) => element.scrollTo({ top: ((element.scrollHeight - element.clientHeight) * step) / 39 }), step);
+    await page.waitForTimeout(30);
+    mounted.push(await rows(page).count());
+  }
+  await expect(rows(page).last()).toContainText(` ${String(length - 1)}`);
+  expect(Math.max(...mounted)).toBeLessThan(50);
+  expect(Math.min(...mounted)).toBeGreaterThan(5);
+});
