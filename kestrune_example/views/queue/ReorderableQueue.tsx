@@ -4,7 +4,6 @@ import {
   DndContext,
   DragOverlay,
   KeyboardSensor,
-  MeasuringStrategy,
   MouseSensor,
   TouchSensor,
   useSensor,
@@ -27,7 +26,6 @@ const TOUCH_HOLD = { delay: 400, tolerance: 8 } as const;
 const MOUSE_MOVE = { distance: 5 } as const;
 /** Space picks a row up and puts it down; Enter is left to play the row. */
 const KEYBOARD_CODES = { start: ["Space"], cancel: ["Escape"], end: ["Space"] };
-const measuring = { droppable: { strategy: MeasuringStrategy.Always } };
 
 /** Rows move up and down only. */
 const alongTheList: Modifier = ({ transform }) => ({ ...transform, x: 0 });
@@ -89,7 +87,6 @@ export function ReorderableQueue({ play, entries, scroller, onPlay, onReorder }:
       sensors={sensors}
       collisionDetection={closestCenter}
       modifiers={modifiers}
-      measuring={measuring}
       onDragStart={onDragStart}
       onDragEnd={onDragEnd}
       onDragCancel={() => setDrag(null)}
