@@ -76,6 +76,34 @@ async function sentCount(page: Page, method: string): Promise<number> {
   return (await calls(page, "app")).filter((call) => call.method === method).length;
 }
 
+/** Returns once the host has every message the app sent so far: it answers a call only after those before it. */
+async function hostCaughtUp(page: Page): Promise<void> {
+  await page.evaluate(() => window.__host?.callHost("app.timerRunning"));
+}
+
+/** Notes from now on, in order, "tap" for each click that reaches a queue row and "key" for each key pressed. */
+async function recordTapsAndKeys(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const notes: string[] = [];
+    document.body.dataset["notes"] = "";
+    const note = (what: string) => {
+      notes.push(what);
+      document.body.dataset["notes"] = notes.join(" ");
+    };
+    document.addEventListener("click", (event) => {
+      if (event.target instanceof Element && event.target.closest("[data-queue-row]") !== null) note("tap");
+    }, true);
+    document.addEventListener("keydown", () => note("key"), true);
+  });
+}
+
+/** The taps a gesture gave: a key pressed after it lands behind every click the gesture made. */
+async function tapsUntilNow(page: Page): Promise<string> {
+  await page.keyboard.press("Shift");
+  await expect(page.locator("body")).toHaveAttribute("data-notes", /key$/);
+  return (await page.locator("body").getAttribute("data-notes")) ?? "";
+}
+
 /** The saved queue row as the store reads it back. */
 async function savedQueue(page: Page): Promise<SentPlay> {
   return page.evaluate(async () => {
@@ -170,33 +198,38 @@ test("a mouse drag moves a row, and a finger held on a row picks it up without p
   expect((await lastSent(page, "app.update.play")).index).toBe(0);
 
   const starts = await sentCount(page, "app.start.play");
+  await recordTapsAndKeys(page);
   const hand = await finger(page);
-  const last = await row(page, (tracks[4] as DemoTrack).title).boundingBox();
+  const lastRow = row(page, (tracks[4] as DemoTrack).title);
+  const last = await lastRow.boundingBox();
   if (!last) throw new Error("no row box");
   await hand.down(x, last.y + last.height / 2);
-  await page.waitForTimeout(600);
+  await expect(lastRow).toHaveAttribute("aria-pressed", "true");
   await hand.moveTo(x, last.y + last.height / 2 - box.height * 3, 8);
   await hand.up();
+  expect(await tapsUntilNow(page)).toBe("key");
   await expect.poll(() => rowTitles(page)).toEqual(titlesOf(tracks, [1, 4, 2, 0, 3]));
   const update = await lastSent(page, "app.update.play");
   expect([ids(update.audioTracks), update.index]).toEqual([idsOf(tracks, [1, 4, 2, 0, 3]), 0]);
-  await page.waitForTimeout(300);
   expect(await sentCount(page, "app.start.play")).toBe(starts);
 });
 
 test("the next track arriving during a drag ends the drag without a move; ticks stay on the rows of the same tracks", async ({ page }) => {
   const tracks = await queueOf(page, 5, 0);
-  const box = await row(page, (tracks[3] as DemoTrack).title).boundingBox();
+  const dragged = row(page, (tracks[3] as DemoTrack).title);
+  const box = await dragged.boundingBox();
   if (!box) throw new Error("no row box");
   await page.mouse.move(box.x + 50, box.y + 30);
   await page.mouse.down();
   await page.mouse.move(box.x + 50, box.y - 100, { steps: 8 });
+  await expect(dragged).toHaveAttribute("aria-pressed", "true");
   const updates = await sentCount(page, "app.update.play");
   await page.evaluate(() => window.__host?.player.endTrack());
   await waitUntilPlaying(page, (tracks[1] as DemoTrack).id);
+  await expect(rows(page).and(page.locator('[aria-pressed="true"]'))).toHaveCount(0);
   await page.mouse.move(box.x + 50, box.y - 140, { steps: 4 });
   await page.mouse.up();
-  await page.waitForTimeout(300);
+  await hostCaughtUp(page);
   expect(await rowTitles(page)).toEqual(titlesOf(tracks, [0, 1, 2, 3, 4]));
   expect(await sentCount(page, "app.update.play")).toBe(updates);
 
@@ -272,6 +305,52 @@ test("Add to playlist puts the ticked tracks into the chosen playlist and keeps 
     )
     .toEqual(idsOf(tracks, [4, 3, 1]));
   await expect(selectRow(page, (tracks[3] as DemoTrack).title)).toHaveAttribute("aria-pressed", "true");
+
+  // The back arrow only leaves the selection mode, whose ticks are gone when it starts again.
+  await queueScreen(page).getByRole("button", { name: "Back", exact: true }).click();
+  await expect(rows(page)).toHaveCount(5);
+  await choose(page, "Delete");
+  await expect(queueScreen(page).locator('[aria-pressed="true"]')).toHaveCount(0);
+  await expect(selectRow(page, (tracks[3] as DemoTrack).title)).toHaveAttribute("aria-pressed", "false");
+  // The browser's back closes the screen, also while selecting.
+  await page.goBack();
+  await expect(queueScreen(page)).toHaveCount(0);
+});
+
+test("Add tracks opens the search, whose Add to queue puts a track at the end of the rows", async ({ page }) => {
+  const errors = collectErrors(page);
+  const tracks = await queueOf(page, 5, 0);
+  const library = await page.evaluate(async () => {
+    const hooks = window.__app?.playback;
+    if (!hooks) throw new Error("no playback hooks");
+    const db = new hooks.DatabaseClient();
+    await db.create();
+    return (await db.fetchSongs()).map((track) => track.title as string);
+  });
+  const added = library.find((title) => !tracks.some((track) => track.title === title)) as string;
+
+  await choose(page, "Add tracks");
+  const search = page.locator('[data-screen="search"]');
+  await expect(search.getByRole("textbox", { name: "Search" })).toBeFocused();
+  await page.locator("[data-route]").last().evaluate((layer) => layer.getAnimations().forEach((animation) => animation.finish()));
+  await search.getByRole("textbox", { name: "Search" }).fill(added);
+  const result = search.locator('[data-result="track"]').filter({ hasText: added.toUpperCase() }).first();
+  await result.hover();
+  await page.mouse.down();
+  await expect(search.getByRole("img", { name: "Selected" })).toHaveCount(1);
+  await page.mouse.up();
+  await search.getByRole("button", { name: "More" }).click();
+  await page.getByRole("menuitem", { name: "Add to queue", exact: true }).click();
+  await expect(snackBar(page)).toHaveText("1 tracks added to the queue");
+  // The first step back leaves the search's selection, the second the search.
+  await page.goBack();
+  await expect(search.getByRole("textbox", { name: "Search" })).toBeVisible();
+  await page.goBack();
+  await expect(search).toHaveCount(0);
+
+  await expect.poll(() => rowTitles(page)).toEqual([...titlesOf(tracks, [0, 1, 2, 3, 4]), added]);
+  await expect(row(page, added).locator("[data-artist]")).toHaveCSS("color", grey);
+  expect(errors).toEqual([]);
 });
 
 test("a queue of 10,000 entries scrolls to its end with few rows in the page", async ({ page }) => {
@@ -292,14 +371,21 @@ test("a queue of 10,000 entries scrolls to its end with few rows in the page", a
     await hooks.globalPlay(queue, 0, false);
   }, length);
   await page.waitForFunction((length) => window.__app?.playback?.MyPlay.play?.audioTracks?.length === length, length);
+  // The editor loads once the database has written the long queue; what is measured here is the scrolling.
+  await waitUntilPlaying(page, await page.evaluate(() => window.__app?.playback?.MyPlay.play?.audioTrack?.id ?? 0));
+  await page.evaluate(() => window.__app?.playback?.savesSettled());
   await openPlayer(page);
   await openQueue(page);
 
   const scroller = queueScreen(page).locator("[data-queue-scroller]");
   const mounted: number[] = [];
   for (let step = 0; step < 40; step++) {
-    await scroller.evaluate((element, step) => element.scrollTo({ top: ((element.scrollHeight - element.clientHeight) * step) / 39 }), step);
-    await page.waitForTimeout(30);
+    const top = await scroller.evaluate((element, step) => {
+      element.scrollTo({ top: ((element.scrollHeight - element.clientHeight) * step) / 39 });
+      return element.scrollTop;
+    }, step);
+    // The row at the top of the view is drawn once the list has followed the scroll.
+    await expect(scroller.locator(`[data-index="${String(Math.floor(top / rowHeight))}"]`)).toBeAttached();
     mounted.push(await rows(page).count());
   }
   await expect(rows(page).last()).toContainText(` ${String(length - 1)}`);
