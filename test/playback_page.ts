@@ -37,6 +37,26 @@ export async function playLibrary(page: Page, count: number, index: number): Pro
   );
 }
 
+/**
+ * Starts a queue of `length` entries made of the stored library's tracks, longest first and round
+ * again, each entry's title followed by a blank and its place, so that every row can be told apart.
+ */
+export async function playNumberedQueue(page: Page, length: number): Promise<void> {
+  await page.evaluate(async (length) => {
+    const hooks = window.__app?.playback;
+    if (!hooks) throw new Error("no playback hooks");
+    const db = new hooks.DatabaseClient();
+    await db.create();
+    const library = (await db.fetchSongs()).sort((a, b) => (b.duration ?? 0) - (a.duration ?? 0));
+    const queue = Array.from({ length }, (_, place) => {
+      const track = hooks.AudioTrack.fromJson({ ...(library[place % library.length]?.map ?? {}) });
+      track.title = `${String(track.title)} ${String(place)}`;
+      return track;
+    });
+    await hooks.globalPlay(queue, 0, false);
+  }, length);
+}
+
 /** The calls that crossed the player channel from `from`, in order. */
 export async function calls(page: Page, from: "app" | "host"): Promise<{ method: string; args: unknown }[]> {
   const log: readonly LoggedMessage[] = await page.evaluate(() => window.__host?.log ?? []);

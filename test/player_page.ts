@@ -14,17 +14,20 @@ export async function openApp(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__app?.playback !== undefined && window.__host !== undefined);
 }
 
-/** Starts a queue of the `count` longest library tracks, longest first, so that none ends during a test. */
-export async function playLongest(page: Page, count: number): Promise<DemoTrack[]> {
-  return page.evaluate(async (count) => {
-    const hooks = window.__app?.playback;
-    if (!hooks) throw new Error("no playback hooks");
-    const db = new hooks.DatabaseClient();
-    await db.create();
-    const tracks = (await db.fetchSongs()).sort((a, b) => (b.duration ?? 0) - (a.duration ?? 0)).slice(0, count);
-    await hooks.globalPlay(tracks, 0, false);
-    return tracks.map((track) => ({ id: track.id as number, title: track.title as string }));
-  }, count);
+/** Starts a queue of the `count` longest library tracks, longest first, at `index`, so that none ends during a test. */
+export async function playLongest(page: Page, count: number, index = 0): Promise<DemoTrack[]> {
+  return page.evaluate(
+    async ({ count, index }) => {
+      const hooks = window.__app?.playback;
+      if (!hooks) throw new Error("no playback hooks");
+      const db = new hooks.DatabaseClient();
+      await db.create();
+      const tracks = (await db.fetchSongs()).sort((a, b) => (b.duration ?? 0) - (a.duration ?? 0)).slice(0, count);
+      await hooks.globalPlay(tracks, index, false);
+      return tracks.map((track) => ({ id: track.id as number, title: track.title as string }));
+    },
+    { count, index },
+  );
 }
 
 /** Waits until the host plays the track `id`. */

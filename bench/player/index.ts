@@ -8,6 +8,7 @@ import { build } from "vite";
 import type {} from "../../kestrune_example/test_hooks.ts";
 import { firstPage, launchChromium } from "../../test/chromium.ts";
 import { startServerProcess } from "../../test/server_process.ts";
+import { timeTapToFirstFrame } from "../first_frame.ts";
 import { markdownTable, writeResults } from "../results.ts";
 import { formatTimings, timingsOf } from "../stats.ts";
 
@@ -111,23 +112,10 @@ async function startPlaying(page: Page, address: string): Promise<void> {
   await page.waitForTimeout(1000);
 }
 
-// Runs in the page; a string, so that the code the page gets is exactly this.
-const timeOpenScript = `new Promise((resolve) => {
-  // The mini player's text, the first of its buttons.
-  const opener = document.querySelector('[data-testid="mini-player"] button');
-  const start = performance.now();
-  opener.click();
-  // Found in a frame's callback, the player is painted in that frame; the task after it runs once it was.
-  const watch = () => {
-    if (document.querySelector('[data-screen="player"]')) setTimeout(() => resolve(performance.now() - start));
-    else requestAnimationFrame(watch);
-  };
-  requestAnimationFrame(watch);
-})`;
-
 /** Taps the mini player and gives the milliseconds until the first frame that shows the player has been painted. */
 function timeOpen(page: Page): Promise<number> {
-  return page.evaluate<number>(timeOpenScript);
+  // The mini player's text is the first of its buttons.
+  return timeTapToFirstFrame(page, '[data-testid="mini-player"] button', '[data-screen="player"]');
 }
 
 async function closePlayer(page: Page): Promise<void> {

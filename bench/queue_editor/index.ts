@@ -8,7 +8,9 @@ import type { Page } from "@playwright/test";
 import { build } from "vite";
 import type {} from "../../kestrune_example/test_hooks.ts";
 import { firstPage, launchChromium } from "../../test/chromium.ts";
+import { playNumberedQueue, storeDemoLibrary } from "../../test/playback_page.ts";
 import { startServerProcess } from "../../test/server_process.ts";
+import { timeTapToFirstFrame } from "../first_frame.ts";
 import { markdownTable, writeResults } from "../results.ts";
 import { formatTimings, timingsOf } from "../stats.ts";
 
@@ -46,21 +48,8 @@ async function buildApp(outDir: string): Promise<void> {
 async function openPlayer(page: Page, address: string): Promise<void> {
   await page.goto(`${address}/gallery.html?piece=player`);
   await page.getByRole("button", { name: "Open player" }).and(page.locator(":enabled")).waitFor();
-  await page.evaluate(async (length) => {
-    const hooks = window.__app?.playback;
-    if (!hooks) throw new Error("no playback hooks");
-    const maps = (await (await fetch("library/tracks")).json()) as Record<string, unknown>[];
-    const db = new hooks.DatabaseClient();
-    await db.create();
-    for (const map of maps) await db.upsertTrack(hooks.AudioTrack.fromVirginJson(map));
-    const demo = (await db.fetchSongs()).sort((a, b) => (b.duration ?? 0) - (a.duration ?? 0));
-    const queue = Array.from({ length }, (_, i) => {
-      const track = hooks.AudioTrack.fromJson({ ...(demo[i % demo.length]?.map ?? {}) });
-      track.title = `${String(track.title)} ${String(i)}`;
-      return track;
-    });
-    await hooks.globalPlay(queue, 0, false);
-  }, QUEUE_LENGTH);
+  await storeDemoLibrary(page);
+  await playNumberedQueue(page, QUEUE_LENGTH);
   await page.waitForFunction((length) => {
     const hooks = window.__app?.playback;
     return hooks?.appChannel().isPlayin === true && hooks.MyPlay.play?.audioTracks?.length === length;
@@ -77,21 +66,8 @@ async function finishSlides(page: Page): Promise<void> {
   await page.locator("[data-route]").last().evaluate((layer) => layer.getAnimations().forEach((animation) => animation.finish()));
 }
 
-// Runs in the page; a string, so that the code the page gets is exactly this. From the tap to the first
-// frame that shows a row: found in a frame's callback, that frame is painted in the task after it.
-const timeOpenScript = `new Promise((resolve) => {
-  const button = document.querySelector('[data-screen="player"] button[aria-label="Queue"]');
-  const start = performance.now();
-  button.click();
-  const watch = () => {
-    if (document.querySelector('[data-screen="queue"] [data-queue-row]')) setTimeout(() => resolve(performance.now() - start));
-    else requestAnimationFrame(watch);
-  };
-  requestAnimationFrame(watch);
-})`;
-
 async function timeOpen(page: Page): Promise<number> {
-  const ms = await page.evaluate<number>(timeOpenScript);
+  const ms = await timeTapToFirstFrame(page, '[data-screen="player"] button[aria-label="Queue"]', '[data-screen="queue"] [data-queue-row]');
   await finishSlides(page);
   return ms;
 }

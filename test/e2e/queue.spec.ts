@@ -2,8 +2,8 @@ import { expect, test, type Page } from "@playwright/test";
 import type {} from "../../kestrune_example/test_hooks.ts";
 import { finger } from "../finger.ts";
 import { collectErrors } from "../page_errors.ts";
-import { calls, storeDemoLibrary, type DemoTrack } from "../playback_page.ts";
-import { button, openApp, openPlayer, waitUntilPlaying } from "../player_page.ts";
+import { calls, playNumberedQueue, storeDemoLibrary, type DemoTrack } from "../playback_page.ts";
+import { button, openApp, openPlayer, playLongest, waitUntilPlaying } from "../player_page.ts";
 
 test.use({ viewport: { width: 412, height: 860 } });
 
@@ -22,22 +22,6 @@ interface SentPlay {
   readonly original: readonly { readonly id: number }[];
   readonly audioTrack: { readonly id: number };
   readonly index: number;
-}
-
-/** Starts a queue of the `count` longest library tracks (none ends during a test) at `index`. */
-async function playLongest(page: Page, count: number, index: number): Promise<DemoTrack[]> {
-  return page.evaluate(
-    async ({ count, index }) => {
-      const hooks = window.__app?.playback;
-      if (!hooks) throw new Error("no playback hooks");
-      const db = new hooks.DatabaseClient();
-      await db.create();
-      const tracks = (await db.fetchSongs()).sort((a, b) => (b.duration ?? 0) - (a.duration ?? 0)).slice(0, count);
-      await hooks.globalPlay(tracks, index, false);
-      return tracks.map((track) => ({ id: track.id as number, title: track.title as string }));
-    },
-    { count, index },
-  );
 }
 
 async function openQueue(page: Page): Promise<void> {
@@ -357,19 +341,7 @@ test("a queue of 10,000 entries scrolls to its end with few rows in the page", a
   const length = 10_000;
   await openApp(page);
   await storeDemoLibrary(page);
-  await page.evaluate(async (length) => {
-    const hooks = window.__app?.playback;
-    if (!hooks) throw new Error("no playback hooks");
-    const db = new hooks.DatabaseClient();
-    await db.create();
-    const demo = (await db.fetchSongs()).sort((a, b) => (b.duration ?? 0) - (a.duration ?? 0));
-    const queue = Array.from({ length }, (_, i) => {
-      const track = hooks.AudioTrack.fromJson({ ...(demo[i % demo.length]?.map ?? {}) });
-      track.title = `${String(track.title)} ${String(i)}`;
-      return track;
-    });
-    await hooks.globalPlay(queue, 0, false);
-  }, length);
+  await playNumberedQueue(page, length);
   await page.waitForFunction((length) => window.__app?.playback?.MyPlay.play?.audioTracks?.length === length, length);
   // The editor loads once the database has written the long queue; what is measured here is the scrolling.
   await waitUntilPlaying(page, await page.evaluate(() => window.__app?.playback?.MyPlay.play?.audioTrack?.id ?? 0));
