@@ -7,6 +7,7 @@ import type { Page } from "@playwright/test";
 import { build } from "vite";
 import type {} from "../../kestrune_example/test_hooks.ts";
 import { firstPage, launchChromium } from "../../test/chromium.ts";
+import { libraryCount } from "../../test/library_tab.ts";
 import { startServerProcess } from "../../test/server_process.ts";
 import { timeTapToFirstFrame } from "../first_frame.ts";
 import { markdownTable, writeResults } from "../results.ts";
@@ -83,13 +84,8 @@ async function buildApp(outDir: string): Promise<void> {
 async function startPlaying(page: Page, address: string): Promise<void> {
   await page.goto(`${address}/`);
   await page.getByRole("tablist").waitFor();
-  await page.waitForFunction(async () => {
-    const hooks = window.__app?.playback;
-    if (!hooks) return false;
-    const db = new hooks.DatabaseClient();
-    await db.create();
-    return (await db.fetchSongs()).length > 0;
-  });
+  // Polled from here: a predicate that waits gives a promise, which counts as true at once.
+  while ((await libraryCount(page)) <= 0) await page.waitForTimeout(100);
   await page.evaluate(async (length) => {
     const hooks = window.__app?.playback;
     if (!hooks) throw new Error("no playback hooks");
