@@ -9,7 +9,7 @@ import type {} from "../../kestrune_example/test_hooks.ts";
 import { firstPage, launchChromium } from "../../test/chromium.ts";
 import { libraryCount } from "../../test/library_tab.ts";
 import { startServerProcess } from "../../test/server_process.ts";
-import { timeTapToFirstFrame } from "../first_frame.ts";
+import { timeUntil, type Timed } from "../page_timing.ts";
 import { markdownTable, writeResults } from "../results.ts";
 import { formatTimings, timingsOf } from "../stats.ts";
 
@@ -109,9 +109,13 @@ async function startPlaying(page: Page, address: string): Promise<void> {
 }
 
 /** Taps the mini player and gives the milliseconds until the first frame that shows the player has been painted. */
-function timeOpen(page: Page): Promise<number> {
+async function timeOpen(page: Page): Promise<number> {
   // The mini player's text is the first of its buttons.
-  return timeTapToFirstFrame(page, '[data-testid="mini-player"] button', '[data-screen="player"]');
+  const { ms } = await page.evaluate<Timed>(`${timeUntil}(
+    () => document.querySelector('[data-testid="mini-player"] button').click(),
+    () => document.querySelector('[data-screen="player"]') !== null,
+  )`);
+  return ms;
 }
 
 async function closePlayer(page: Page): Promise<void> {

@@ -10,7 +10,7 @@ import type {} from "../../kestrune_example/test_hooks.ts";
 import { firstPage, launchChromium } from "../../test/chromium.ts";
 import { playNumberedQueue, storeDemoLibrary } from "../../test/playback_page.ts";
 import { startServerProcess } from "../../test/server_process.ts";
-import { timeTapToFirstFrame } from "../first_frame.ts";
+import { timeUntil, type Timed } from "../page_timing.ts";
 import { markdownTable, writeResults } from "../results.ts";
 import { formatTimings, timingsOf } from "../stats.ts";
 
@@ -67,7 +67,10 @@ async function finishSlides(page: Page): Promise<void> {
 }
 
 async function timeOpen(page: Page): Promise<number> {
-  const ms = await timeTapToFirstFrame(page, '[data-screen="player"] button[aria-label="Queue"]', '[data-screen="queue"] [data-queue-row]');
+  const { ms } = await page.evaluate<Timed>(`${timeUntil}(
+    () => document.querySelector('[data-screen="player"] button[aria-label="Queue"]').click(),
+    () => document.querySelector('[data-screen="queue"] [data-queue-row]') !== null,
+  )`);
   await finishSlides(page);
   return ms;
 }
