@@ -618,26 +618,18 @@ export class DatabaseClient {
 
   /**
    * The playlist's tracks in row order, each a new record; a track that has left the library is a
-   * `null` entry at its place.
+   * `null` entry at its place. One read joins each row to the first library row of its id.
    */
   async fetchPlayListSongs(name: string): Promise<(AudioTrack | null)[]> {
-    const txn = this.requireTxn();
-    const entries = await txn.rawQuery("select songId from playlists where name = ?", [name]);
-    const songIds = entries.map((entry) => {
-      const songId = integerColumn(entry, "songId");
-      if (songId === null) throw new TypeError(`Playlist "${name}" holds a row without a song id`);
-      return songId;
-    });
-    if (songIds.length === 0) return [];
-    const rows = await txn.rawQuery(
-      "select * from audioTracks where id in (select songId from playlists where name = ?)",
+    const rows = await this.requireTxn().rawQuery(
+      "select playlists.songId as playlistSongId, audioTracks.* from playlists " +
+        "left join audioTracks on audioTracks.rowid = (select rowid from audioTracks where id = playlists.songId limit 1) " +
+        "where playlists.name = ? order by playlists.id",
       [name],
     );
-    const rowById = new Map<SqlValue, Row>();
-    for (const row of rows) if (!rowById.has(row["id"] ?? null)) rowById.set(row["id"] ?? null, row);
-    return songIds.map((songId) => {
-      const row = rowById.get(songId);
-      return row === undefined ? null : AudioTrack.fromJson(row);
+    return rows.map((row) => {
+      if (integerColumn(row, "playlistSongId") === null) throw new TypeError(`Playlist "${name}" holds a row without a song id`);
+      return integerColumn(row, "id") === null ? null : AudioTrack.fromJson(row);
     });
   }
 

@@ -65,6 +65,16 @@ describe("user playlists", () => {
     expect(songs[2]?.artist).toBe("Ann O'Neil");
   });
 
+  it.each([
+    ["text", "twelve"],
+    ["a fraction", 12.5],
+    ["nothing", null],
+  ])("a row whose song id is %s fails the read", async (_what, songId) => {
+    await client.savePlaylist("Mix", [libraryTrack(11)]);
+    await client.txn?.execute("INSERT INTO playlists(songId, name) VALUES (?, 'Mix')", [songId]);
+    await expect(client.fetchPlayListSongs("Mix")).rejects.toThrow(TypeError);
+  });
+
   it("fetchPlayLists lists a name once however many rows it has", async () => {
     await client.savePlaylist("One", [libraryTrack(11), libraryTrack(12), libraryTrack(13)]);
     await client.savePlaylist("Two", [libraryTrack(14)]);

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { AudioTrack, DatabaseClient } from "kestrune";
 import { ids, libraryTrack, readyClient, seedLibrary, startClean } from "../../kestrune/src/testing/library_fixture.ts";
+import { AudioTrack as Track } from "kestrune";
+import { settle, startWithScriptedPlayer } from "../functions/play/testing/scripted_player.ts";
 import { AppChannel } from "../platform/AppChannel.ts";
 import { PlaylistBloc } from "./PlaylistBloc.ts";
 import { freshPreferences, HolderTracker, published, recorded, settled } from "./testing/holders.ts";
@@ -138,5 +140,19 @@ describe("PlaylistBloc", () => {
     changeCurrentTrack(16);
     await settled();
     expect(names).toHaveLength(1);
+  });
+});
+
+describe("PlaylistBloc and the player", () => {
+  it("a play that the player reports is in the lists it publishes after the track change", async () => {
+    const { player, db } = await startWithScriptedPlayer();
+    await seedLibrary(db);
+    const bloc = holders.make(() => new PlaylistBloc());
+    const mostPlayed = recorded(bloc.mostPlayed);
+    await published(mostPlayed);
+    const maps = Track.listToMap([libraryTrack(15)]);
+    await player.call("player.on.play", { event: "channel.start", play: { original: maps, audioTracks: maps, audioTrack: maps[0], index: 0, shuffle: false, repeat: 0 } });
+    await settle();
+    expect(mostPlayed.map(ids)).toEqual([[], [15]]);
   });
 });

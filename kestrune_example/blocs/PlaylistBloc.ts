@@ -43,7 +43,7 @@ export class PlaylistBloc implements Holder {
   readonly reshuffle: InputSink<unknown> = this.reloadQueue;
   private lists: PlaylistLists = NO_LISTS;
   private trackListener: "not registered" | "registered" | "disposed" = "not registered";
-  private readonly onCurrentSongChange = () => runWithoutWaiting(this.reload());
+  private readonly onCurrentSongChange = () => runWithoutWaiting(this.reloadAfterPlayCounted());
 
   constructor() {
     runWithoutWaiting(this.create());
@@ -84,6 +84,12 @@ export class PlaylistBloc implements Holder {
   private async deleteAndReload(name: string): Promise<void> {
     await openedClient(this.db).deletePlaylist(name);
     await this.create();
+  }
+
+  /** The new current track is published before its play is written into the history. */
+  private async reloadAfterPlayCounted(): Promise<void> {
+    await this.appChannel?.playHistoryWritten();
+    await this.reload();
   }
 
   private async reload(): Promise<void> {

@@ -55,6 +55,8 @@ export class AppChannel {
   readonly currentSongNotifier: ValueNotifier<AudioTrack | null>;
   private readonly channel: MethodChannel;
   private readonly dbReady: Promise<void>;
+  /** The history write of the play reported last; it never rejects. */
+  private historyWrite: Promise<void> = Promise.resolve();
 
   /** The one bridge, on the page's own messenger. */
   static get instance(): AppChannel {
@@ -95,6 +97,14 @@ export class AppChannel {
 
   get isPlayin(): boolean {
     return this.isPlayingNotifier.value;
+  }
+
+  /**
+   * Settles once the play history holds the play reported last, or its write has failed. The current
+   * track is published before that write, so a reader of the history waits for this first.
+   */
+  playHistoryWritten(): Promise<void> {
+    return this.historyWrite;
   }
 
   // Calls to the native player.
@@ -244,7 +254,9 @@ export class AppChannel {
   private countPlay(): void {
     const play = this.currentPlay();
     if (play.online === false && play.audioTrack !== null) {
-      runWithoutWaiting(this._onPlay(play.audioTrack));
+      const accounting = this._onPlay(play.audioTrack);
+      this.historyWrite = accounting.catch(() => undefined);
+      runWithoutWaiting(accounting);
     } else if (play.online === true && play.name !== null) {
       const name = play.name;
       runWithoutWaiting(this.dbReady.then(() => this.db.saveRadioToHistory(name)));

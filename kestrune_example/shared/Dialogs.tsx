@@ -26,13 +26,19 @@ const longestName = 20;
 /** The dialogs' own colour fills the whole dialog. */
 const dialogSurface = { backgroundColor: cssColor(dialogColor), minWidth: 280 } as const;
 
-interface PlaylistNameFieldProps {
+export interface PlaylistNameFieldProps {
   /** What the field is called for assistive technology: its dialog's title. */
   readonly label: string;
   /** The colour of the typed text (a CSS colour). */
   readonly textColor: string;
-  /** Shows how many of the 20 characters are used. */
+  /** Shows how many of the characters allowed are used. */
   readonly counted: boolean;
+  /** The most characters a name may have (20 unless given); null for no limit. */
+  readonly longest?: number | null;
+  /** The text the field starts with ("" unless given). */
+  readonly initialName?: string;
+  /** Hears every change of the text. */
+  readonly onNameChange?: (name: string) => void;
   /**
    * Takes a submitted name, trimmed and not empty; it is sent once at a time. A failure is logged and
    * marks the field, whose name can then be sent again.
@@ -41,12 +47,12 @@ interface PlaylistNameFieldProps {
 }
 
 /**
- * The name of a new playlist: one centred line of at most 20 characters with a playlist icon in front,
+ * The name of a new playlist: one centred line (of at most 20 characters by default) with a playlist icon in front,
  * focused at once, sent with Enter (the keyboard's done key). A name that is empty once trimmed is
  * refused: the field is marked and nothing is sent.
  */
-export function PlaylistNameField({ label, textColor, counted, onName }: PlaylistNameFieldProps) {
-  const [name, setName] = useState("");
+export function PlaylistNameField({ label, textColor, counted, longest = longestName, initialName = "", onNameChange, onName }: PlaylistNameFieldProps) {
+  const [name, setName] = useState(initialName);
   const [refused, setRefused] = useState(false);
   const sending = useRef(false);
 
@@ -80,10 +86,11 @@ export function PlaylistNameField({ label, textColor, counted, onName }: Playlis
         onChange={(event) => {
           setName(event.target.value);
           setRefused(false);
+          onNameChange?.(event.target.value);
         }}
-        helperText={counted ? `${name.length}/${longestName}` : undefined}
+        helperText={counted && longest !== null ? `${name.length}/${longest}` : undefined}
         slotProps={{
-          htmlInput: { maxLength: longestName, enterKeyHint: "done", "aria-label": label },
+          htmlInput: { maxLength: longest ?? undefined, enterKeyHint: "done", "aria-label": label },
           input: {
             startAdornment: (
               <InputAdornment position="start">

@@ -11,20 +11,21 @@ function showDefaultArtwork(event: SyntheticEvent<HTMLImageElement>): void {
 
 const pictureStyle: CSSProperties = { display: "block", objectFit: "cover", borderRadius: artworkRadius };
 
-interface TrackArtworkProps {
-  readonly track: AudioTrack;
+interface ArtworkPictureProps {
+  /** The picture's address; null for the default artwork. */
+  readonly address: string | null;
   /** Where the picture sits and how big it is. */
   readonly style: CSSProperties;
 }
 
 /**
- * The track's artwork, or the default artwork when it has none or its picture does not load:
- * covering its box, rounded, loaded when it comes near the screen.
+ * The picture at `address`, or the default artwork when there is none or it does not load: covering
+ * its box, rounded, loaded when it comes near the screen.
  */
-export const TrackArtwork = memo(function TrackArtwork({ track, style }: TrackArtworkProps) {
+export const ArtworkPicture = memo(function ArtworkPicture({ address, style }: ArtworkPictureProps) {
   return (
     <img
-      src={getImage(track) ?? defaultArtwork}
+      src={address ?? defaultArtwork}
       alt=""
       loading="lazy"
       decoding="async"
@@ -33,4 +34,15 @@ export const TrackArtwork = memo(function TrackArtwork({ track, style }: TrackAr
       style={{ ...pictureStyle, ...style }}
     />
   );
+});
+
+interface TrackArtworkProps {
+  readonly track: AudioTrack;
+  /** Where the picture sits and how big it is. */
+  readonly style: CSSProperties;
+}
+
+/** The track's artwork (see `ArtworkPicture`). */
+export const TrackArtwork = memo(function TrackArtwork({ track, style }: TrackArtworkProps) {
+  return <ArtworkPicture address={getImage(track)} style={style} />;
 });

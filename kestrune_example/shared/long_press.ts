@@ -28,8 +28,33 @@ interface PressState {
   timer: ReturnType<typeof setTimeout> | null;
   startX: number;
   startY: number;
-  /** Set when the long press fired, so that the click which ends the same press is no tap. */
-  longPressed: boolean;
+}
+
+/** Stops ignoring the click that would end the last long press. */
+let stopIgnoringClick: (() => void) | null = null;
+
+/**
+ * The click that ends a long press is no tap, wherever it lands: the long press may have replaced
+ * the pressed element (a row that turns into a selection row under the finger), and the click then
+ * reaches the new one. The next press or key ends the wait for that click.
+ */
+function ignoreClickEndingLongPress(): void {
+  stopIgnoringClick?.();
+  const swallow = (event: Event) => {
+    event.stopPropagation();
+    event.preventDefault();
+    stop();
+  };
+  const stop = () => {
+    document.removeEventListener("click", swallow, true);
+    document.removeEventListener("pointerdown", stop, true);
+    document.removeEventListener("keydown", stop, true);
+    if (stopIgnoringClick === stop) stopIgnoringClick = null;
+  };
+  document.addEventListener("click", swallow, true);
+  document.addEventListener("pointerdown", stop, true);
+  document.addEventListener("keydown", stop, true);
+  stopIgnoringClick = stop;
 }
 
 /** Controls inside the pressed element handle their own presses, as a button inside a row does. */
@@ -55,7 +80,7 @@ function stopTimer(state: PressState): void {
  * element.
  */
 export function useLongPress(onTap: (() => void) | undefined, onLongPress: (() => void) | undefined): PressHandlers {
-  const state = useRef<PressState>({ timer: null, startX: 0, startY: 0, longPressed: false });
+  const state = useRef<PressState>({ timer: null, startX: 0, startY: 0 });
   useEffect(() => {
     const press = state.current;
     return () => stopTimer(press);
@@ -64,21 +89,18 @@ export function useLongPress(onTap: (() => void) | undefined, onLongPress: (() =
     const cancel = () => stopTimer(state.current);
     return {
       onClick: (event) => {
-        const press = state.current;
-        if (press.longPressed) press.longPressed = false;
-        else if (!startsOnNestedControl(event)) onTap?.();
+        if (!startsOnNestedControl(event)) onTap?.();
       },
       onContextMenu: (event) => event.preventDefault(),
       onPointerDown: (event) => {
         const press = state.current;
         stopTimer(press);
-        press.longPressed = false;
         if (!event.isPrimary || event.button !== 0 || onLongPress === undefined || startsOnNestedControl(event)) return;
         press.startX = event.clientX;
         press.startY = event.clientY;
         press.timer = setTimeout(() => {
           press.timer = null;
-          press.longPressed = true;
+          ignoreClickEndingLongPress();
           onLongPress();
         }, LONG_PRESS_MS);
       },

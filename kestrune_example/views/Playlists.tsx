@@ -1,5 +1,31 @@
-import type { DatabaseClient } from "kestrune";
-import { TabPlaceholder } from "./TabPlaceholder.tsx";
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from "react";
+import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
+import Card from "@mui/material/Card";
+import CardActionArea from "@mui/material/CardActionArea";
+import { Virtuoso } from "react-virtuoso";
+import type { AudioTrack, DatabaseClient } from "kestrune";
+import { useNavigator } from "plugins/navigator";
+import { useValueListenable } from "plugins/notifier";
+import { runWithoutWaiting } from "plugins/scheduler";
+import { setSystemBarStyle } from "plugins/system_chrome";
+import { useHolder, useLatest } from "../blocs/hooks.ts";
+import { PlaylistBloc } from "../blocs/PlaylistBloc.ts";
+import { defaultArtwork, getImage } from "../functions/Utilities.ts";
+import { useTranslations } from "../localizations.tsx";
+import { AppChannel } from "../platform/AppChannel.ts";
+import { cssColor, kPlainWhite } from "../services/Theme.ts";
+import { SlideUpRoute } from "../shared/Animations.tsx";
+import { CustomAppBar } from "../shared/CustomAppBar.tsx";
+import { pressableStyle, useLongPress } from "../shared/long_press.ts";
+import { gridTitle, oneLine } from "../shared/tile_styles.ts";
+import { ArtworkPicture } from "../shared/TrackArtwork.tsx";
+import { useWindowWidth } from "../shared/window_size.ts";
+import { Keys } from "../translation_keys.ts";
+import { confirmPlaylistDeletion } from "./playlist_delete_dialog.tsx";
+import { PlaylistNameDialog } from "./playlist_dialogs.tsx";
+import { getSongs } from "./playlist_creation.tsx";
+import { SingleCustomPlaylistPage, SinglePlaylistPage } from "./screens.tsx";
 
 export interface PlaylistPageProps {
   /** The page-storage key, "playlistPage"; the home screen also gives it as the element's key. */
@@ -8,7 +34,171 @@ export interface PlaylistPageProps {
   readonly db: DatabaseClient;
 }
 
-/** The playlists tab. */
-export function PlaylistPage(_props: PlaylistPageProps) {
-  return <TabPlaceholder name="Playlists" />;
+/** Wider than this, the tab takes its wide sizes. */
+const narrowestWide = 600;
+const noTracks: readonly AudioTrack[] = Object.freeze([]);
+const noNames: readonly string[] = Object.freeze([]);
+const white = cssColor(kPlainWhite);
+const playlistRowHeight = 60;
+
+/** The artwork of a card: its first track's, or the default artwork for an empty list or a track without one. */
+export function getPic(tracks: readonly AudioTrack[]): string {
+  const [first] = tracks;
+  return (first === undefined ? null : getImage(first)) ?? defaultArtwork;
+}
+
+const cardArea: CSSProperties = {
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  justifyContent: "center",
+  height: "100%",
+  boxSizing: "border-box",
+  padding: 4,
+  containerType: "size",
+};
+const titleGap = 10;
+const titleHeight = 18;
+const cardTitle: CSSProperties = { ...gridTitle, ...oneLine, flex: "none", maxWidth: "100%", marginTop: titleGap, lineHeight: `${titleHeight}px` };
+/** The artwork is a square as large as the card leaves beside its title. */
+const artworkSide = `min(100cqw, 100cqh - ${titleGap + titleHeight}px)`;
+const artwork: CSSProperties = { flex: "none", width: artworkSide, height: artworkSide, borderRadius: 5 };
+
+interface PlayListTileProps {
+  readonly tracks: readonly AudioTrack[];
+  readonly db: DatabaseClient;
+  /** Translated. */
+  readonly title: string;
+  /** The screen is wider than 600. */
+  readonly wide: boolean;
+  /** Called once the playlist's screen has closed. */
+  readonly onClosed: () => void;
+}
+
+/** A built-in playlist's card: its artwork and title; a tap opens the playlist. */
+export const PlayListTile = memo(function PlayListTile({ tracks, db, title, wide, onClosed }: PlayListTileProps) {
+  const navigator = useNavigator();
+  const width = useWindowWidth() / (wide ? 4 : 2.2);
+  const open = () => navigator.push(new SlideUpRoute(<SinglePlaylistPage db={db} tracks={tracks} title={title} />)).then(onClosed);
+  return (
+    <Card elevation={0} sx={{ flex: "none", width, height: "100%", backgroundColor: "transparent", backgroundImage: "none" }}>
+      <CardActionArea onClick={() => runWithoutWaiting(open())} sx={{ height: "100%", borderRadius: "5px", ...pressableStyle }}>
+        <span style={cardArea}>
+          <ArtworkPicture address={getPic(tracks)} style={artwork} />
+          <span style={cardTitle}>{title.toUpperCase()}</span>
+        </span>
+      </CardActionArea>
+    </Card>
+  );
+});
+
+interface PlaylistNameRowProps {
+  readonly name: string;
+  readonly onOpen: (name: string) => void;
+  readonly onLongPress: (name: string) => void;
+}
+
+/** A user playlist's row: its name; a tap opens it, a long press offers to delete it. */
+const PlaylistNameTile = memo(function PlaylistNameTile({ name, onOpen, onLongPress }: PlaylistNameRowProps) {
+  const open = useCallback(() => onOpen(name), [onOpen, name]);
+  const longPress = useCallback(() => onLongPress(name), [onLongPress, name]);
+  const press = useLongPress(open, longPress);
+  return (
+    <ButtonBase
+      component="div"
+      {...press}
+      sx={{ ...pressableStyle, display: "flex", justifyContent: "flex-start", width: "100%", height: playlistRowHeight, paddingInline: "10px", boxSizing: "border-box" }}
+    >
+      <span style={{ ...oneLine, color: white, fontFamily: "ProductSans", fontSize: 16 }}>{name}</span>
+    </ButtonBase>
+  );
+});
+
+interface UserPlaylistsProps {
+  readonly names: readonly string[];
+  readonly scrollParent: HTMLElement | null;
+  readonly onOpen: (name: string) => void;
+  readonly onLongPress: (name: string) => void;
+}
+
+function UserPlaylists({ names, scrollParent, onOpen, onLongPress }: UserPlaylistsProps) {
+  const row = useCallback((_index: number, name: string) => <PlaylistNameTile name={name} onOpen={onOpen} onLongPress={onLongPress} />, [onOpen, onLongPress]);
+  if (scrollParent === null || names.length === 0) return null;
+  return <Virtuoso customScrollParent={scrollParent} data={names} fixedItemHeight={playlistRowHeight} itemContent={row} />;
+}
+
+const scroller: CSSProperties = { height: "100%", overflowY: "auto", overscrollBehavior: "contain" };
+/** A pixel taller than the view at least, so that the tab can always be scrolled. */
+const scrollContent: CSSProperties = { minHeight: "calc(100% + 1px)" };
+const createRow: CSSProperties = { display: "flex", justifyContent: "flex-end", paddingInline: 8 };
+
+/**
+ * The playlists tab: the library bar, the cards of the four built-in playlists, the button that
+ * creates a playlist and the user's playlists. The lists are those the holder published last, loaded
+ * again whenever a playlist screen or the track picker closes.
+ */
+export function PlaylistPage({ db }: PlaylistPageProps) {
+  const translations = useTranslations();
+  const navigator = useNavigator();
+  const bloc = useHolder(() => new PlaylistBloc());
+  // The bar's accent, asked after each render, may be the colour of the artwork that just started.
+  useValueListenable(AppChannel.instance.currentSongNotifier);
+  useEffect(() => setSystemBarStyle("dark"), []);
+  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
+  const typedName = useRef("");
+  const width = useWindowWidth();
+  const wide = width > narrowestWide;
+
+  const cards = [
+    { tracks: useLatest(bloc?.mostPlayed), title: translations.text(Keys.mostPlayed) },
+    { tracks: useLatest(bloc?.lastPlayed), title: translations.text(Keys.recentlyPlayed) },
+    { tracks: useLatest(bloc?.recentlyAdded), title: translations.text(Keys.recentlyAdded) },
+    { tracks: useLatest(bloc?.favoriteTracks), title: translations.text(Keys.favoriteTracks) },
+  ];
+  const names = useLatest(bloc?.customPlayLists) ?? noNames;
+
+  const reload = useCallback(() => bloc?.reshuffle.add(null), [bloc]);
+  const openPlaylist = useCallback(
+    (name: string) => runWithoutWaiting(navigator.push(new SlideUpRoute(<SingleCustomPlaylistPage db={db} name={name} />)).then(reload)),
+    [navigator, db, reload],
+  );
+  const offerDeletion = useCallback(
+    (name: string) =>
+      runWithoutWaiting(
+        confirmPlaylistDeletion(navigator).then((deleting) => {
+          if (deleting) bloc?.deletePlaylist.add(name);
+        }),
+      ),
+    [navigator, bloc],
+  );
+  const create = async () => {
+    const name = await navigator.showDialog<string>((close) => (
+      <PlaylistNameDialog
+        longest={null}
+        initialName={typedName.current}
+        onNameChange={(text) => (typedName.current = text)}
+        onName={async (name) => close(name)}
+      />
+    ));
+    if (name !== undefined && bloc !== undefined) runWithoutWaiting(getSongs({ navigator, db, bloc }, name));
+  };
+
+  return (
+    <div ref={setScrollParent} data-testid="playlists-tab" style={scroller}>
+      <div style={scrollContent}>
+        <CustomAppBar db={db} scrollParent={scrollParent} />
+        <div data-testid="playlist-cards" style={{ display: "flex", overflowX: "auto", width: "100%", height: width / (wide ? 3 : 1.65) }}>
+          {cards.map(({ tracks, title }, index) => (
+            <PlayListTile key={index} tracks={tracks ?? noTracks} db={db} title={title} wide={wide} onClosed={reload} />
+          ))}
+        </div>
+        <div style={createRow}>
+          <Button onClick={() => runWithoutWaiting(create())} sx={{ borderRadius: "10px", color: white, textTransform: "none", fontFamily: "ProductSans" }}>
+            {translations.text(Keys.createPlaylist)}
+          </Button>
+        </div>
+        <UserPlaylists names={names} scrollParent={scrollParent} onOpen={openPlaylist} onLongPress={offerDeletion} />
+      </div>
+    </div>
+  );
 }

@@ -90,6 +90,9 @@ export function useDetailRebuilds(): (track: AudioTrack) => void {
   return useReducer((rebuilds: number, _track: AudioTrack) => rebuilds + 1, 0)[1];
 }
 
+/** The track-changed callback of a screen that the full player's report of a changed track asks nothing of. */
+export function ignoreTrackChange(_track: AudioTrack): void {}
+
 /** Plays `list` from `index`, keeping the current play's shuffle; the screen waits for nothing. */
 export function playFromDetail(list: readonly AudioTrack[], index: number): void {
   runWithoutWaiting(globalPlay(list, index, MyPlay.play?.shuffle === true));
@@ -181,6 +184,24 @@ export function TrackSection<T>({ items, row }: TrackSectionProps<T>) {
 const rowBox: CSSProperties = { height: detailRowHeight, overflow: "hidden" };
 const thumbnailBox: CSSProperties = { display: "flex", alignItems: "center", overflow: "hidden" };
 
+/** The 60-high box of a track section's row. */
+export function DetailRowBox({ children }: { readonly children: ReactNode }) {
+  return (
+    <div data-testid="detail-track" style={rowBox}>
+      {children}
+    </div>
+  );
+}
+
+/** What leads a track row: the track's artwork in a box 47 high unless told. */
+export function DetailThumbnail({ track, height = 47 }: { readonly track: AudioTrack; readonly height?: number }) {
+  return (
+    <span style={{ ...thumbnailBox, height }}>
+      <SimpleTileImage track={track} />
+    </span>
+  );
+}
+
 interface DetailTrackTileProps {
   /** The section's list; a tap plays it from this row. */
   readonly list: readonly AudioTrack[];
@@ -194,24 +215,20 @@ interface DetailTrackTileProps {
 }
 
 /** A track row of a detail screen: the artwork, the title and `subtitle`. */
-export const DetailTrackTile = memo(function DetailTrackTile({ list, index, subtitle, trailing, thumbnailHeight = 47, onTap }: DetailTrackTileProps) {
+export const DetailTrackTile = memo(function DetailTrackTile({ list, index, subtitle, trailing, thumbnailHeight, onTap }: DetailTrackTileProps) {
   const track = list[index];
   const tap = useCallback(() => onTap(list, index), [onTap, list, index]);
   if (track === undefined) return null;
   return (
-    <div data-testid="detail-track" style={rowBox}>
+    <DetailRowBox>
       <SimpleTile
         onTap={tap}
         title={track.title ?? ""}
         subtitle={subtitle}
-        leading={
-          <span style={{ ...thumbnailBox, height: thumbnailHeight }}>
-            <SimpleTileImage track={track} />
-          </span>
-        }
+        leading={<DetailThumbnail track={track} height={thumbnailHeight} />}
         leadingMode={1}
         trailing={trailing}
       />
-    </div>
+    </DetailRowBox>
   );
 }, sameTileProps);

@@ -5,7 +5,7 @@ import type { NavigatorState, PageKey } from "plugins/navigator";
 import { runWithoutWaiting } from "plugins/scheduler";
 import { useTranslations } from "../localizations.tsx";
 import { cssColor, kPlainWhite } from "../services/Theme.ts";
-import { PlaylistDialogSurface, PlaylistListDialog, PlaylistNameField, PlaylistNameRow } from "../shared/Dialogs.tsx";
+import { PlaylistDialogSurface, PlaylistListDialog, PlaylistNameField, PlaylistNameRow, type PlaylistNameFieldProps } from "../shared/Dialogs.tsx";
 import { SnackBarText } from "../shared/SnackBarText.tsx";
 import type { Translations } from "../translations.ts";
 import { Keys } from "../translation_keys.ts";
@@ -36,15 +36,17 @@ function PlaylistChoiceDialog({ playLists, choose }: PlaylistChoiceDialogProps) 
   );
 }
 
+type PlaylistNameDialogProps = Pick<PlaylistNameFieldProps, "onName" | "longest" | "initialName" | "onNameChange">;
+
 /** Asks for the name of a new playlist; `onName` takes it, trimmed and not empty. */
-function PlaylistNameDialog({ onName }: { readonly onName: (name: string) => Promise<void> }) {
+export function PlaylistNameDialog(field: PlaylistNameDialogProps) {
   const translations = useTranslations();
   const title = translations.text(Keys.playlistCreate);
   return (
     <PlaylistDialogSurface>
       <DialogTitle sx={{ fontFamily: "PtSans", fontSize: 16, color: white }}>{title}</DialogTitle>
       <DialogContent>
-        <PlaylistNameField label={title} textColor={grey} counted={false} onName={onName} />
+        <PlaylistNameField {...field} label={title} textColor={grey} counted={false} />
       </DialogContent>
     </PlaylistDialogSurface>
   );

@@ -62,8 +62,8 @@ export const Radios = loadable(async () => (await import("./Radio.tsx")).Radios)
 export const SingleArtist = loadable(async () => (await import("./Artist.tsx")).SingleArtist);
 export const SingleAlbum = loadable(async () => (await import("./Album.tsx")).SingleAlbum);
 export const SingleGenre = loadable(async () => (await import("./Genre.tsx")).SingleGenre);
-export const SinglePlaylistPage = placeholder<{ readonly db: DatabaseClient; readonly tracks: readonly AudioTrack[]; readonly title: string }>("Playlist");
-export const SingleCustomPlaylistPage = placeholder<{ readonly db: DatabaseClient; readonly name: string }>("User playlist");
+export const SinglePlaylistPage = loadable(async () => (await import("./Playlist.tsx")).SinglePlaylistPage);
+export const SingleCustomPlaylistPage = loadable(async () => (await import("./UserPlaylist.tsx")).SingleCustomPlaylistPage);
 export const ReturnSongs = loadable(async () => (await import("./ReturnPlaylist.tsx")).ReturnSongs);
 
 export const EditMusicTags = loadable(async () => (await import("./SingleTagEdit.tsx")).EditMusicTags);

@@ -74,3 +74,23 @@ function watchFullScreen(): void {
     if (document.fullscreenElement === null) systemBarsHidden.value = false;
   });
 }
+
+/** How the system bars are drawn: "dark" bars or "light" ones. */
+export type SystemBarStyle = "dark" | "light";
+
+const barColours: Readonly<Record<SystemBarStyle, string>> = { dark: "#000000", light: "#ffffff" };
+
+/**
+ * Asks for the style of the system bars. A browser colours its bars after the page's theme colour and
+ * picks the icons that stand out against it, so the style becomes that colour.
+ */
+export function setSystemBarStyle(style: SystemBarStyle): void {
+  if (typeof document === "undefined") return;
+  let themeColour = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (themeColour === null) {
+    themeColour = document.createElement("meta");
+    themeColour.name = "theme-color";
+    document.head.append(themeColour);
+  }
+  themeColour.content = barColours[style];
+}

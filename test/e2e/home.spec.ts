@@ -78,7 +78,7 @@ test.describe("the start sequence", () => {
     await expect(label).toHaveCSS("font-weight", "700");
     await expect(label).toHaveCSS("font-size", "15px");
     await expect(label).toHaveCSS("color", accentRed);
-    await expect(page.locator('[data-tab-placeholder="Playlists"]')).toBeVisible();
+    await expect(page.getByTestId("playlists-tab")).toBeVisible();
   });
 
   test("tapping a tab moves the label and the page; the new label grows in over 300 ms", async ({ page }) => {
@@ -105,7 +105,7 @@ test.describe("the start sequence", () => {
     await expect(page.getByRole("tab", { name: "Playlists" })).toHaveAttribute("aria-selected", "false");
     expect(await tabLabels(page)).toEqual(["", "Albums", "", "", ""]);
     await expect(page.locator("[data-library-tab]")).toBeVisible();
-    await expect(page.locator('[data-tab-placeholder="Playlists"]')).toHaveCount(0);
+    await expect(page.getByTestId("playlists-tab")).toHaveCount(0);
 
     await page.getByRole("tab", { name: "Artists" }).click();
     await expect(page.locator("[data-library-tab]").getByRole("button", { name: "List mode" })).toBeVisible();
