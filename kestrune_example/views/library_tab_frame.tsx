@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from "react";
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import IconButton from "@mui/material/IconButton";
 import ListIcon from "@mui/icons-material/List";
 import ModeEdit from "@mui/icons-material/ModeEdit";
@@ -103,37 +103,6 @@ function logFailure(error: unknown): void {
   console.error(error);
 }
 
-/**
- * A long press turns the pressed row into a selection row under the finger, and the click that ends
- * the press would land on that new row and toggle it: the frame drops the first click after a long
- * press, up to the next press or key.
- */
-function useClickAfterLongPressGuard() {
-  const armed = useRef(false);
-  return useMemo(
-    () => ({
-      arm: () => {
-        armed.current = true;
-      },
-      handlers: {
-        onPointerDownCapture: () => {
-          armed.current = false;
-        },
-        onKeyDownCapture: () => {
-          armed.current = false;
-        },
-        onClickCapture: (event: MouseEvent) => {
-          if (!armed.current) return;
-          armed.current = false;
-          event.stopPropagation();
-          event.preventDefault();
-        },
-      },
-    }),
-    [],
-  );
-}
-
 /** What the callbacks handed to rows read when they run: the list on screen and the selection now. */
 interface Latest {
   readonly items: readonly AudioTrack[] | undefined;
@@ -146,7 +115,7 @@ interface Latest {
  * while the tab lives, so memoised rows do not redraw for a new list or selection; each looks the
  * item up in the list on screen when it runs.
  */
-function useTabSelection(props: LibraryTabFrameProps, onLongPress: () => void) {
+function useTabSelection(props: LibraryTabFrameProps) {
   const [selection, setSelection] = useState(noSelection);
   const latest = useRef<Latest>({ items: props.items, selection, props });
   useLayoutEffect(() => {
@@ -163,7 +132,6 @@ function useTabSelection(props: LibraryTabFrameProps, onLongPress: () => void) {
       onPress: (index: number) => {
         const item = itemAt(index);
         if (item === undefined) return;
-        onLongPress();
         const { session } = latest.current.selection;
         latest.current.props.itemTracks(item).then((tracks) => setSelection((now) => startSelection(now, session, index, tracks)), logFailure);
       },
@@ -184,7 +152,7 @@ function useTabSelection(props: LibraryTabFrameProps, onLongPress: () => void) {
         );
       },
     };
-  }, [onLongPress]);
+  }, []);
   return { selection, leave, callbacks };
 }
 
@@ -201,8 +169,7 @@ export function LibraryTabFrame(props: LibraryTabFrameProps) {
   useValueListenable(AppChannel.instance.currentSongNotifier);
   const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
   const playLists = useLoadedOnce<readonly string[]>(() => db.fetchPlayLists(), []);
-  const longPressGuard = useClickAfterLongPressGuard();
-  const { selection, leave, callbacks } = useTabSelection(props, longPressGuard.arm);
+  const { selection, leave, callbacks } = useTabSelection(props);
   useBackGuard(selection.selecting, leave);
 
   const chooseLayout = () => {
@@ -245,7 +212,7 @@ export function LibraryTabFrame(props: LibraryTabFrameProps) {
   }
 
   return (
-    <div ref={setScrollParent} data-library-tab {...longPressGuard.handlers} style={{ position: "relative", height: "100%", overflowY: "auto", display: "flex", flexDirection: "column" }}>
+    <div ref={setScrollParent} data-library-tab style={{ position: "relative", height: "100%", overflowY: "auto", display: "flex", flexDirection: "column" }}>
       {selection.selecting ? (
         <SelectAppBar onBack={leave} tracks={selection.tracks} db={db} playLists={playLists} scrollParent={scrollParent} />
       ) : (
