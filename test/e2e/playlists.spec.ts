@@ -1,11 +1,11 @@
 import { expect, test, type Page } from "@playwright/test";
 import type {} from "../../kestrune_example/test_hooks.ts";
 import { finger } from "../finger.ts";
+import { openImportedLibrary, startedQueues as sentQueues, titlesOf } from "../library_tab.ts";
 import { collectErrors } from "../page_errors.ts";
 
 test.use({ viewport: { width: 412, height: 860 }, hasTouch: true });
 
-const playerChannel = "com.ambervoss.app";
 /** A track id that the demo library does not hold. */
 const goneId = 424_242;
 
@@ -22,16 +22,8 @@ test.afterEach(() => {
 
 /** The app on a fresh profile, once the first start has imported the demo library. */
 async function openFreshApp(page: Page): Promise<void> {
-  await page.goto("/");
-  await page.waitForFunction(() => window.__app?.library !== undefined && window.__host !== undefined);
-  const imported = () =>
-    page.evaluate(async () => {
-      const db = window.__app?.library?.kestrune.databaseClient;
-      if (!db) throw new Error("no library hooks");
-      await db.create();
-      return (await db.fetchSongs()).length;
-    });
-  await expect.poll(imported, { timeout: 15_000 }).toBe(13);
+  await openImportedLibrary(page, 13);
+  await page.waitForFunction(() => window.__host !== undefined);
   await expect(page.getByTestId("playlists-tab")).toBeVisible();
 }
 
@@ -68,21 +60,9 @@ async function storedPlaylists(page: Page): Promise<Record<string, string[]>> {
   });
 }
 
-interface SentQueue {
-  readonly audioTracks: readonly { readonly title: string }[];
-  readonly index: number;
-}
-
 /** The queues sent to the player with "app.start.play", oldest first, as titles and index. */
-async function startedQueues(page: Page): Promise<{ titles: string[]; index: number }[]> {
-  const queues = await page.evaluate(
-    (channel) =>
-      (window.__host?.log ?? [])
-        .filter((entry) => entry.type === "call" && entry.from === "app" && entry.channel === channel && entry.method === "app.start.play")
-        .map((entry) => (entry.type === "call" ? entry.arguments : null)) as SentQueue[],
-    playerChannel,
-  );
-  return queues.map((queue) => ({ titles: queue.audioTracks.map((track) => track.title), index: queue.index }));
+async function startedQueues(page: Page): Promise<{ titles: string[] | undefined; index: number }[]> {
+  return (await sentQueues(page)).map((queue) => ({ titles: titlesOf(queue), index: queue.index }));
 }
 
 const tab = (page: Page) => page.getByTestId("playlists-tab");
