@@ -343,7 +343,27 @@ test.describe("deleting a playlist", () => {
 });
 
 test.describe("creating a playlist", () => {
-  test("the name dialog refuses a blank name, takes a long one, opens the picker, keeps the text; a picker without tracks saves nothing", async ({ page }) => {
+  const picker = (page: Page) => page.locator('[data-screen="track-picker"]');
+  /** The picker's row of `title`, which it shows in capitals. */
+  const pickerRow = (page: Page, title: string) => picker(page).locator("[data-index]").filter({ has: page.getByText(title.toUpperCase(), { exact: true }) });
+
+  /** Taps a button of the picker's floating bar, brought back by scrolling the list to its top, once the picker has slid in. */
+  async function tapPickerBar(page: Page, name: "Back" | "DONE"): Promise<void> {
+    await picker(page).locator("[data-picker-tracks]").evaluate((scroller) => scroller.scrollTo({ top: 0 }));
+    await routeSettled(page);
+    await picker(page).locator("[data-floating-bar]").getByRole("button", { name, exact: true }).click();
+  }
+
+  async function nameAndPick(page: Page, name: string): Promise<void> {
+    await tab(page).getByRole("button", { name: "Create playlist", exact: true }).click();
+    await nameField(page).fill(name);
+    await page.keyboard.press("Enter");
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(picker(page)).toBeVisible();
+    await routeSettled(page);
+  }
+
+  test("the name dialog refuses a blank name, takes a long one, opens the picker, keeps the text; a picker left without tracks saves nothing", async ({ page }) => {
     await tab(page).getByRole("button", { name: "Create playlist", exact: true }).click();
     await expect(dialog(page).getByText("New playlist", { exact: true })).toBeVisible();
     await expect(nameField(page)).toBeFocused();
@@ -358,12 +378,33 @@ test.describe("creating a playlist", () => {
     await expect(nameField(page)).toHaveValue(long);
     await page.keyboard.press("Enter");
     await expect(dialog(page)).toHaveCount(0);
-    await expect(page.getByText("Pick tracks", { exact: true })).toBeVisible();
-    await page.getByRole("button", { name: "Back" }).last().click();
+    await expect(picker(page)).toBeVisible();
+    await tapPickerBar(page, "Back");
     await expect(tab(page)).toBeVisible();
-    expect(await storedPlaylists(page)).toEqual({});
+    await expect(picker(page)).toHaveCount(0);
 
     await tab(page).getByRole("button", { name: "Create playlist", exact: true }).click();
     await expect(nameField(page)).toHaveValue(long);
+    await page.keyboard.press("Enter");
+    await expect(picker(page)).toBeVisible();
+    await routeSettled(page);
+    await page.goBack();
+    await expect(picker(page)).toHaveCount(0);
+    expect(await storedPlaylists(page)).toEqual({});
+  });
+
+  test("the tracks picked are saved in the order of ticking under the trimmed name, which the tab then lists; the same name again adds to it", async ({ page }) => {
+    await nameAndPick(page, "  Evening  ");
+    await pickerRow(page, "Drift").click();
+    await pickerRow(page, "Snowmelt").click();
+    await tapPickerBar(page, "DONE");
+    await expect(playlistRow(page, "Evening")).toBeVisible();
+    expect(await storedPlaylists(page)).toEqual({ Evening: ["Drift", "Snowmelt"] });
+
+    await nameAndPick(page, "Evening");
+    await pickerRow(page, "Low Tide").click();
+    await tapPickerBar(page, "DONE");
+    await expect.poll(() => storedPlaylists(page)).toEqual({ Evening: ["Drift", "Snowmelt", "Low Tide"] });
+    await expect(playlistRow(page, "Evening")).toHaveCount(1);
   });
 });
