@@ -1,8 +1,7 @@
 import { useSyncExternalStore, type ComponentType } from "react";
-import type { AudioTrack, DatabaseClient } from "kestrune";
 
 // Screens reached through a route, each loaded when it is first drawn, so that the first screen does
-// not carry them. A screen that is not built yet stands as a placeholder with its name.
+// not carry them.
 
 /**
  * A screen whose code is loaded when it is first drawn; it draws nothing until then. (A suspending
@@ -33,13 +32,6 @@ function loadable<P extends object>(load: () => Promise<ComponentType<P>>): Comp
     if (Screen === null) startLoading();
     return Screen === null ? null : <Screen {...props} />;
   };
-}
-
-function placeholder<P extends object>(name: string): ComponentType<P> {
-  return loadable(async () => {
-    const { ScreenPlaceholder } = await import("./ScreenPlaceholder.tsx");
-    return () => <ScreenPlaceholder name={name} />;
-  });
 }
 
 export interface SettingsSubPageProps {
