@@ -52,7 +52,7 @@ const timePush = `new Promise((resolve) => {
   button.click();
   let firstFrameMs = -1;
   const watch = (now) => {
-    if (firstFrameMs < 0 && document.querySelector("[data-screen-placeholder]")) firstFrameMs = now - start;
+    if (firstFrameMs < 0 && document.querySelector("[data-settings-list]")) firstFrameMs = now - start;
     if (firstFrameMs >= 0 && now - start > firstFrameMs + 350) {
       observer.disconnect();
       resolve({ firstFrameMs, longestTaskMs: Math.max(0, ...longTasks) });
