@@ -10,7 +10,7 @@ const redrawMs = 250;
  */
 export function progressLine(stream: NodeJS.WriteStream = process.stderr): ((progress: ScanProgress) => void) | undefined {
   if (!stream.isTTY) return undefined;
-  let drawnAt = 0;
+  let drawnAt = Number.NEGATIVE_INFINITY;
   return ({ read, toRead, startedAt }) => {
     const now = performance.now();
     const last = read === toRead;
