@@ -64,6 +64,11 @@ export function Localizations({ locale, delegates, children }: LocalizationsProp
     exposeForTests({ translations });
   }, [translations]);
 
+  return <TranslationsProvider translations={translations}>{children}</TranslationsProvider>;
+}
+
+/** Gives `translations` to the components inside, for a piece drawn without the app's frame. */
+export function TranslationsProvider({ translations, children }: { readonly translations: Translations; readonly children: ReactNode }) {
   return <TranslationsContext.Provider value={translations}>{children}</TranslationsContext.Provider>;
 }
 

@@ -7,7 +7,9 @@ import type { AudioTrack, DatabaseClient } from "kestrune";
 import { PageRoute, SharedElement, useNavigator } from "plugins/navigator";
 import { runWithoutWaiting } from "plugins/scheduler";
 import { globalAppBarActions, useMenuContext, type MenuLabel } from "../functions/Utilities.ts";
+import { useTranslations } from "../localizations.tsx";
 import { cssColor, iconDTForeGroundColor, kPlainWhite } from "../services/Theme.ts";
+import { Keys } from "../translation_keys.ts";
 import { Radios, SearchPage } from "../views/screens.tsx";
 import { useAccentColor } from "./accent_color.ts";
 import { SlideRightRoute } from "./Animations.tsx";
@@ -20,9 +22,10 @@ const transparent = 0x00000000;
 export function LeadingMusicIcon({ db }: { readonly db: DatabaseClient }) {
   const navigator = useNavigator();
   const accent = useAccentColor(transparent);
+  const translations = useTranslations();
   return (
     <IconButton
-      aria-label="Radio"
+      aria-label={translations.text(Keys.labelRadio)}
       onClick={() => runWithoutWaiting(navigator.push(new SlideRightRoute(<Radios db={db} />)))}
       sx={{ m: "8px", borderRadius: "30px", backgroundColor: cssColor(barBackground), "&:hover": { backgroundColor: cssColor(barBackground) } }}
     >
@@ -34,9 +37,10 @@ export function LeadingMusicIcon({ db }: { readonly db: DatabaseClient }) {
 /** The search button: opens the search screen with `db`, the icon flying to the search field. */
 export function SearchIcon({ db }: { readonly db: DatabaseClient }) {
   const navigator = useNavigator();
+  const translations = useTranslations();
   return (
     <SharedElement tag="search_icon">
-      <IconButton aria-label="Search" onClick={() => runWithoutWaiting(navigator.push(new PageRoute(<SearchPage db={db} mode={0} unread={0} />)))}>
+      <IconButton aria-label={translations.text(Keys.labelSearch)} onClick={() => runWithoutWaiting(navigator.push(new PageRoute(<SearchPage db={db} mode={0} unread={0} />)))}>
         <Search sx={{ fontSize: 21, color: cssColor(iconDTForeGroundColor) }} />
       </IconButton>
     </SharedElement>
@@ -51,6 +55,7 @@ const libraryLabels: readonly MenuLabel[] = ["Play all", "Shuffle all", "Setting
  */
 export function MenuIcon({ loadTracks }: { readonly loadTracks: () => Promise<readonly AudioTrack[]> }) {
   const context = useMenuContext();
+  const translations = useTranslations();
   const choose = useCallback(
     (label: MenuLabel) => {
       if (label === "Settings") {
@@ -70,7 +75,7 @@ export function MenuIcon({ loadTracks }: { readonly loadTracks: () => Promise<re
       trailingBlanks={16}
       onChoose={choose}
       button={(open) => (
-        <IconButton aria-label="Menu" onClick={open}>
+        <IconButton aria-label={translations.text(Keys.labelMenu)} onClick={open}>
           <MenuGlyph sx={{ color: cssColor(kPlainWhite) }} />
         </IconButton>
       )}

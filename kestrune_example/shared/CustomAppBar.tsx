@@ -7,7 +7,9 @@ import { DatabaseClient, type AudioTrack } from "kestrune";
 import { useNavigator } from "plugins/navigator";
 import { runWithoutWaiting } from "plugins/scheduler";
 import { globalAppBarActions, useMenuContext, type MenuLabel } from "../functions/Utilities.ts";
+import { useTranslations } from "../localizations.tsx";
 import { cssColor, iconDTForeGroundColor, kPlainWhite } from "../services/Theme.ts";
+import { Keys } from "../translation_keys.ts";
 import { LeadingMusicIcon, MenuIcon, SearchIcon } from "./AppBarButtons.tsx";
 import { FloatingBar } from "./FloatingBar.tsx";
 import { TrackMenu } from "./TrackMenu.tsx";
@@ -20,8 +22,9 @@ const white = cssColor(kPlainWhite);
 /** The back button of a page's own app bar: pops the page. */
 export function BackArrow() {
   const navigator = useNavigator();
+  const translations = useTranslations();
   return (
-    <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ color: white }}>
+    <IconButton aria-label={translations.text(Keys.labelBack)} onClick={() => navigator.pop()} sx={{ color: white }}>
       <ArrowBack sx={{ fontSize: 24 }} />
     </IconButton>
   );
@@ -92,9 +95,10 @@ interface SelectAppBarProps {
 /** The floating bar that a library tab shows while tracks are selected: a way out of the selection and the actions on it. */
 export function SelectAppBar({ onBack, tracks, db, playLists, scrollParent }: SelectAppBarProps) {
   const context = useMenuContext();
+  const translations = useTranslations();
   return (
     <FloatingBar scrollParent={scrollParent}>
-      <IconButton aria-label="Back" onClick={onBack}>
+      <IconButton aria-label={translations.text(Keys.labelBack)} onClick={onBack}>
         <ArrowBack sx={{ color: cssColor(iconDTForeGroundColor) }} />
       </IconButton>
       <span style={{ flex: 1 }} />
@@ -103,7 +107,7 @@ export function SelectAppBar({ onBack, tracks, db, playLists, scrollParent }: Se
         offset={{ x: 10, y: 10 }}
         onChoose={(label) => globalAppBarActions(label, context, tracks, { db, playLists })}
         button={(open) => (
-          <IconButton aria-label="More" onClick={open}>
+          <IconButton aria-label={translations.text(Keys.labelMore)} onClick={open}>
             <MoreVert sx={{ fontSize: 19, color: white }} />
           </IconButton>
         )}

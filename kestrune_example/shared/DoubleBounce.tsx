@@ -1,5 +1,7 @@
 import { useEffect, useRef } from "react";
+import { useTranslations } from "../localizations.tsx";
 import { cssColor, withOpacity, type Argb } from "../services/Theme.ts";
+import { Keys } from "../translation_keys.ts";
 
 /** One sweep of the animation, whatever the caller asks for. */
 const SWEEP_MS = 2000;
@@ -44,6 +46,7 @@ interface SpinKitDoubleBounceProps {
 
 /** The app's loading indicator: two translucent circles that grow and shrink against each other. */
 export function SpinKitDoubleBounce({ color, size }: SpinKitDoubleBounceProps) {
+  const translations = useTranslations();
   const first = useRef<HTMLDivElement>(null);
   const second = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -58,7 +61,7 @@ export function SpinKitDoubleBounce({ color, size }: SpinKitDoubleBounceProps) {
     backgroundColor: cssColor(withOpacity(color, 0.6)),
   };
   return (
-    <div role="progressbar" aria-label="Loading" style={{ display: "flex", justifyContent: "center", alignItems: "center", flex: 1 }}>
+    <div role="progressbar" aria-label={translations.text(Keys.labelLoading)} style={{ display: "flex", justifyContent: "center", alignItems: "center", flex: 1 }}>
       <div style={{ position: "relative", width: size, height: size }}>
         <div ref={first} data-circle="first" style={circle} />
         <div ref={second} data-circle="second" style={circle} />

@@ -88,7 +88,7 @@ export function HalfImage({ labels, playLists, db, tracks, artist, scrollParent,
       >
         <ImageFlexibleSpaceWithBlur expandedHeight={expanded} height={height} track={shownTracks[0] ?? null} />
         <div style={{ position: "relative", height: toolbarHeight, display: "flex", alignItems: "center", paddingInline: 4 }}>
-          <IconButton aria-label="Back" onClick={() => navigator.pop()}>
+          <IconButton aria-label={translations.text(Keys.labelBack)} onClick={() => navigator.pop()}>
             <ArrowBackIos sx={{ fontSize: 22, color: cssColor(iconDTForeGroundColor) }} />
           </IconButton>
           <span style={{ flex: 1 }} />

@@ -13,8 +13,10 @@ import { RadioBloc, type Radioo } from "../blocs/RadioBloc.ts";
 import { MyPlay } from "../functions/play/helper.ts";
 import type { Play } from "../functions/play/play.ts";
 import { defaultArtwork } from "../functions/Utilities.ts";
+import { useTranslations } from "../localizations.tsx";
 import { AppChannel } from "../platform/AppChannel.ts";
 import { cssColor, kPlainWhite } from "../services/Theme.ts";
+import { Keys } from "../translation_keys.ts";
 import { Player } from "../views/screens.tsx";
 import { SlideUpRoute } from "./Animations.tsx";
 import { useBarBackgroundColor } from "./bar_background.ts";
@@ -54,6 +56,7 @@ function ControlButton({ label, onPress, children }: { readonly label: string; r
  * the row opens the full player, except for a station. Shows nothing until something is queued.
  */
 export function PlayerTab({ db }: { readonly db: DatabaseClient }) {
+  const translations = useTranslations();
   const appChannel = AppChannel.instance;
   const radioBloc = useHolder(() => new RadioBloc());
   const stations = useLatest(radioBloc?.allRadios);
@@ -90,21 +93,21 @@ export function PlayerTab({ db }: { readonly db: DatabaseClient }) {
         </button>
       )}
       {station ? null : (
-        <ControlButton label="Previous" onPress={() => play.previous()}>
+        <ControlButton label={translations.text(Keys.labelPrevious)} onPress={() => play.previous()}>
           <SkipPrevious sx={{ fontSize: 19 }} />
         </ControlButton>
       )}
       {playing ? (
-        <ControlButton label="Pause" onPress={() => play.pause()}>
+        <ControlButton label={translations.text(Keys.labelPause)} onPress={() => play.pause()}>
           <Pause sx={{ fontSize: 24 }} />
         </ControlButton>
       ) : (
-        <ControlButton label="Play" onPress={() => play.resume()}>
+        <ControlButton label={translations.text(Keys.labelPlay)} onPress={() => play.resume()}>
           <PlayArrow sx={{ fontSize: 24 }} />
         </ControlButton>
       )}
       {station ? null : (
-        <ControlButton label="Next" onPress={() => play.next()}>
+        <ControlButton label={translations.text(Keys.labelNext)} onPress={() => play.next()}>
           <SkipNext sx={{ fontSize: 19 }} />
         </ControlButton>
       )}

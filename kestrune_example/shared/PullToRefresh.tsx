@@ -1,6 +1,8 @@
 import { useCallback, useRef, useState, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from "react";
 import CircularProgress from "@mui/material/CircularProgress";
 import Paper from "@mui/material/Paper";
+import { useTranslations } from "../localizations.tsx";
+import { Keys } from "../translation_keys.ts";
 
 /** Travel before a pointer counts as pulling or scrolling rather than pressing. */
 const SLOP_PX = 10;
@@ -42,6 +44,7 @@ function touchActionFor(scroller: HTMLElement): string {
  * a scroll, refreshes nothing; the release of a pull is never a tap on the row under it.
  */
 export function PullToRefresh({ onRefresh, displacement, strokeWidth, scrollerRef, children }: PullToRefreshProps) {
+  const translations = useTranslations();
   const [pull, setPull] = useState<Pull>(IDLE);
   const gesture = useRef<{ pointerId: number; startY: number; pulling: boolean } | null>(null);
   const releasedPull = useRef(false);
@@ -128,7 +131,7 @@ export function PullToRefresh({ onRefresh, displacement, strokeWidth, scrollerRe
             thickness={thickness}
             variant={pull.phase === "refreshing" ? "indeterminate" : "determinate"}
             value={arc}
-            aria-label="Refresh"
+            aria-label={translations.text(Keys.labelRefresh)}
           />
         </Paper>
       )}

@@ -3,7 +3,9 @@ import Equalizer from "@mui/icons-material/Equalizer";
 import { useValueListenable } from "plugins/notifier";
 import { MyPlay } from "../functions/play/helper.ts";
 import type { Play } from "../functions/play/play.ts";
+import { useTranslations } from "../localizations.tsx";
 import { cssColor } from "../services/Theme.ts";
+import { Keys } from "../translation_keys.ts";
 import { useAccentColor } from "./accent_color.ts";
 import { transparent } from "./tile_styles.ts";
 
@@ -20,7 +22,8 @@ export function playsTitle(play: Play | null, title: string, match: TitleMatch):
 /** The equalizer icon in the accent colour, transparent until the accent is known. */
 function EqualizerMark() {
   const accent = useAccentColor(transparent);
-  return <Equalizer aria-label="Playing" style={{ color: cssColor(accent) }} />;
+  const translations = useTranslations();
+  return <Equalizer role="img" aria-hidden={false} aria-label={translations.text(Keys.labelPlaying)} style={{ color: cssColor(accent) }} />;
 }
 
 interface PlayingMarkProps {

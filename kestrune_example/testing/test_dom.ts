@@ -1,6 +1,10 @@
+import { readFileSync } from "node:fs";
 import { parseHTML } from "linkedom";
-import { act, type ReactNode } from "react";
+import { act, createElement, type ReactNode } from "react";
 import { afterEach, beforeAll } from "vitest";
+import { localeOf } from "../application.ts";
+import { TranslationsProvider } from "../localizations.tsx";
+import { Translations } from "../translations.ts";
 
 type Root = { render(node: ReactNode): void; unmount(): void };
 
@@ -14,11 +18,27 @@ export interface TestDom {
   unmount(): Promise<void>;
 }
 
-/** Sets up the document before the file's tests, and unmounts what a test rendered after it. */
+/** The app's English texts, loaded from its translation file as the page loads it. */
+async function englishTexts(): Promise<Translations> {
+  const table: unknown = JSON.parse(readFileSync(new URL("../public/locale/i18n_en.json", import.meta.url), "utf8"));
+  const pageFetch = globalThis.fetch;
+  globalThis.fetch = async () => Response.json(table);
+  try {
+    return await Translations.load(localeOf("en"));
+  } finally {
+    globalThis.fetch = pageFetch;
+  }
+}
+
+/**
+ * Sets up the document before the file's tests, and unmounts what a test rendered after it. What is
+ * rendered reads the English texts.
+ */
 export function setUpTestDom(): TestDom {
   let createRoot: (container: Element) => Root;
   let container: Element | undefined;
   let root: Root | undefined;
+  let translations: Translations | undefined;
 
   beforeAll(async () => {
     const { window, document } = parseHTML("<!doctype html><html><head></head><body><main></main></body></html>");
@@ -26,6 +46,7 @@ export function setUpTestDom(): TestDom {
     Object.assign(globalThis, { window, document, navigator: { userAgent: "node" }, IS_REACT_ACT_ENVIRONMENT: true });
     container = document.querySelector("main") as unknown as Element;
     ({ createRoot } = (await import("react-dom/client")) as unknown as { createRoot: typeof createRoot });
+    translations = await englishTexts();
   });
 
   const unmount = async () => {
@@ -42,7 +63,9 @@ export function setUpTestDom(): TestDom {
     container: rendered,
     async render(node) {
       root ??= createRoot(rendered());
-      await act(async () => root?.render(node));
+      if (translations === undefined) throw new Error("The test document is set up before the file's tests");
+      const texts = translations;
+      await act(async () => root?.render(createElement(TranslationsProvider, { translations: texts, children: node })));
     },
     unmount,
   };

@@ -1,8 +1,10 @@
 import ButtonBase from "@mui/material/ButtonBase";
+import DialogTitle from "@mui/material/DialogTitle";
 import Paper from "@mui/material/Paper";
 import { ARTWORK_ACCENT, colors } from "../functions/Utilities.ts";
 import { useTranslations } from "../localizations.tsx";
 import { cssColor, kPlainWhite, lighterScaffoldDTBackgroundColor, type Argb } from "../services/Theme.ts";
+import { visuallyHidden } from "../shared/visually_hidden.ts";
 import { Keys } from "../translation_keys.ts";
 
 const COLUMNS = 5;
@@ -37,6 +39,8 @@ export function AccentPalette({ artworkColor, onChanged }: AccentPaletteProps) {
   const translations = useTranslations();
   return (
     <Paper elevation={5} sx={{ backgroundColor: cssColor(lighterScaffoldDTBackgroundColor), borderRadius: "20px 20px 0 0", paddingBottom: "12px" }}>
+      {/* Names the dialog for a screen reader; the swatches speak for themselves on screen. */}
+      <DialogTitle sx={visuallyHidden}>{translations.text(Keys.accentColor)}</DialogTitle>
       <div role="group" aria-label={translations.text(Keys.accentColor)} style={{ height: 220, overflowY: "auto", display: "grid", gridTemplateColumns: `repeat(${COLUMNS}, 1fr)` }}>
         {artworkColor === null ? <span data-empty-cell /> : <ColorPalette color={artworkColor} index={ARTWORK_ACCENT} onChanged={onChanged} />}
         {[...colors].map(([index, color]) => (

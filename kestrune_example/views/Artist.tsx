@@ -108,18 +108,18 @@ export function SingleArtist({ db, artist }: SingleArtistProps) {
   const closeCap = useCallback(() => setOpen((wasOpen) => !wasOpen), []);
   const tracks = loaded?.tracks ?? null;
   const closeButton = open ? (
-    <Fab aria-label="Close caption" onClick={closeCap} sx={{ backgroundColor: cssColor(MyPlay.dominantColor ?? black), "&:hover": { backgroundColor: cssColor(MyPlay.dominantColor ?? black) } }}>
+    <Fab aria-label={translations.text(Keys.labelCloseCaption)} onClick={closeCap} sx={{ backgroundColor: cssColor(MyPlay.dominantColor ?? black), "&:hover": { backgroundColor: cssColor(MyPlay.dominantColor ?? black) } }}>
       <AssignmentReturn sx={whiteIcon} />
     </Fab>
   ) : undefined;
   return (
     <DetailFrame db={db} labels={artistLabels} playLists={loaded?.playLists ?? null} tracks={tracks} artist={null} onTrackChanged={onTrackChanged} floatingButton={closeButton}>
       <DetailSummaryRow
-        leading={<SummaryIconBox icon={PersonOutline} label="Artist" />}
+        leading={<SummaryIconBox icon={PersonOutline} label={translations.text(Keys.labelArtist)} />}
         title={<TitleText name={artist} />}
         subtitle={<SubtitleText tracks={tracks} />}
         trailing={
-          <IconButton aria-label="More" aria-expanded={open} onClick={closeCap}>
+          <IconButton aria-label={translations.text(Keys.labelMore)} aria-expanded={open} onClick={closeCap}>
             {open ? <ExpandLess sx={whiteIcon} /> : <ExpandMore sx={whiteIcon} />}
           </IconButton>
         }

@@ -72,7 +72,7 @@ export function ArtistPage({ db }: ArtistPageProps) {
   const counts = useLatest(bloc?.artistsAlbumMap);
   const listMode = useLatest(bloc?.listMode);
   const layout = useMemo<TabLayout>(
-    () => ({ mode: listMode, onChosen: (mode) => bloc?.listModeSink.add(mode), cell: artistCell(counts), label: "List mode" }),
+    () => ({ mode: listMode, onChosen: (mode) => bloc?.listModeSink.add(mode), cell: artistCell(counts) }),
     [bloc, listMode, counts],
   );
   const sort = useMemo(() => ({ entries: sortEntries, onChosen: (mode: number) => bloc?.mode.add(mode) }), [bloc]);

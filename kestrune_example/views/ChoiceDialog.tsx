@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import ButtonBase from "@mui/material/ButtonBase";
+import DialogTitle from "@mui/material/DialogTitle";
 import Check from "@mui/icons-material/Check";
 import { cssColor, kPlainWhite, type Argb } from "../services/Theme.ts";
 
@@ -27,7 +28,10 @@ interface ChoiceDialogProps {
 export function ChoiceDialog({ title, titleColor, choices, height }: ChoiceDialogProps) {
   return (
     <div style={{ backgroundColor: cssColor(dialogBackground), padding: "20px 0 12px", minWidth: 260 }}>
-      <h2 style={{ margin: "0 24px 12px", color: cssColor(titleColor), fontFamily: "ProductSans", fontSize: 16, fontWeight: 500 }}>{title}</h2>
+      {/* The dialog's title, which also names it. */}
+      <DialogTitle sx={{ margin: "0 24px 12px", padding: 0, color: cssColor(titleColor), fontFamily: "ProductSans", fontSize: 16, fontWeight: 500, lineHeight: 1.5, letterSpacing: "normal" }}>
+        {title}
+      </DialogTitle>
       <div role="radiogroup" aria-label={title} style={{ display: "flex", flexDirection: "column", height }}>
         {choices.map((choice) => (
           <ButtonBase

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type RefObject, type UIEvent } from "react";
+import { useTranslations } from "../localizations.tsx";
 import { cssColor, kPlainWhite, withOpacity } from "../services/Theme.ts";
 import type { Seconds } from "../platform/seconds.ts";
+import { Keys } from "../translation_keys.ts";
 
 const ROW_HEIGHT = 30;
 const PICKER_HEIGHT = 150;
@@ -164,6 +166,7 @@ interface DurationPickerProps {
 
 /** An hours, minutes and seconds picker of three wheels, starting at zero. */
 export function DurationPicker({ onChange }: DurationPickerProps) {
+  const translations = useTranslations();
   const parts = useRef({ hours: 0, minutes: 0, seconds: 0 });
   const change = (part: keyof typeof parts.current, value: number) => {
     parts.current = { ...parts.current, [part]: value };
@@ -185,11 +188,11 @@ export function DurationPicker({ onChange }: DurationPickerProps) {
           pointerEvents: "none",
         }}
       />
-      <Wheel label="Hours" count={24} onChange={(value) => change("hours", value)} />
+      <Wheel label={translations.text(Keys.labelHours)} count={24} onChange={(value) => change("hours", value)} />
       <Separator />
-      <Wheel label="Minutes" count={60} onChange={(value) => change("minutes", value)} />
+      <Wheel label={translations.text(Keys.labelMinutes)} count={60} onChange={(value) => change("minutes", value)} />
       <Separator />
-      <Wheel label="Seconds" count={60} onChange={(value) => change("seconds", value)} />
+      <Wheel label={translations.text(Keys.labelSeconds)} count={60} onChange={(value) => change("seconds", value)} />
     </div>
   );
 }

@@ -103,6 +103,8 @@ async function playListNames(db: DatabaseClient): Promise<readonly string[]> {
 
 interface RepeatStep {
   readonly icon: ReactNode;
+  /** The button's name: the mode it stands in. */
+  readonly label: TranslationKey;
   /** What a press shows and the mode it sets; none for a mode that a press leaves alone. */
   readonly press: { readonly message: TranslationKey; readonly next: number } | null;
 }
@@ -112,13 +114,13 @@ const cancelIcon = <Cancel />;
 function repeatStep(mode: number): RepeatStep {
   switch (mode) {
     case 0:
-      return { icon: <Repeat />, press: { message: Keys.repeat1, next: 1 } };
+      return { icon: <Repeat />, label: Keys.labelRepeatOff, press: { message: Keys.repeat1, next: 1 } };
     case 1:
-      return { icon: <RepeatOne />, press: { message: Keys.repeat2, next: 2 } };
+      return { icon: <RepeatOne />, label: Keys.labelRepeatQueue, press: { message: Keys.repeat2, next: 2 } };
     case 2:
-      return { icon: cancelIcon, press: { message: Keys.repeat0, next: 0 } };
+      return { icon: cancelIcon, label: Keys.labelRepeatTrack, press: { message: Keys.repeat0, next: 0 } };
     default:
-      return { icon: cancelIcon, press: null };
+      return { icon: cancelIcon, label: Keys.labelRepeatOff, press: null };
   }
 }
 
@@ -165,8 +167,9 @@ export function Player({ db, onTrackChanged }: PlayerProps) {
     void navigator.push(new SlideUpRoute(<Queue db={db} tracks={audioTracks} index={index} />));
   });
   const pressLike = () => runWithoutWaiting(like({ db, shown, rebuild, onTrackChanged }, !liked));
+  const repeat = repeatStep(repeatMode);
   const stepRepeat = () => {
-    const press = repeatStep(repeatMode).press;
+    const press = repeat.press;
     if (press === null) return;
     snackBar(press.message);
     runWithoutWaiting(globalSetRepeatAction(press.next));
@@ -188,33 +191,33 @@ export function Player({ db, onTrackChanged }: PlayerProps) {
         <Gap />
         <div style={{ display: "flex", alignItems: "center" }}>
           <div style={{ flex: 5 }} />
-          <TransportButton label="Previous" padding={11} disabled={disabled} onClick={onPlay((current) => runWithoutWaiting(current.previous()))}>
+          <TransportButton label={translations.text(Keys.labelPrevious)} padding={11} disabled={disabled} onClick={onPlay((current) => runWithoutWaiting(current.previous()))}>
             <SkipPrevious />
           </TransportButton>
-          <TransportButton label={isPlaying ? "Pause" : "Play"} padding={18} disabled={disabled} onClick={playOrPause}>
+          <TransportButton label={translations.text(isPlaying ? Keys.labelPause : Keys.labelPlay)} padding={18} disabled={disabled} onClick={playOrPause}>
             {isPlaying ? <Pause /> : <PlayArrow />}
           </TransportButton>
-          <TransportButton label="Next" padding={11} disabled={disabled} onClick={onPlay((current) => runWithoutWaiting(current.next()))}>
+          <TransportButton label={translations.text(Keys.labelNext)} padding={11} disabled={disabled} onClick={onPlay((current) => runWithoutWaiting(current.next()))}>
             <SkipNext />
           </TransportButton>
           <div style={{ flex: 5 }} />
         </div>
         <Gap />
         <div style={{ display: "flex", alignItems: "center", justifyContent: "space-evenly", paddingBottom: 8 }}>
-          <IconButton aria-label="Shuffle" aria-pressed={shuffleOn} disabled={disabled} onClick={toggleShuffle} sx={{ color: white }}>
+          <IconButton aria-label={translations.text(Keys.labelShuffle)} aria-pressed={shuffleOn} disabled={disabled} onClick={toggleShuffle} sx={{ color: white }}>
             {shuffleOn ? <NotInterested /> : <Shuffle />}
           </IconButton>
-          <IconButton aria-label="Queue" disabled={disabled} onClick={openQueue} sx={{ color: white }}>
+          <IconButton aria-label={translations.text(Keys.labelQueue)} disabled={disabled} onClick={openQueue} sx={{ color: white }}>
             <PlaylistPlay />
           </IconButton>
-          <IconButton aria-label="Favourite" aria-pressed={liked} disabled={disabled} onClick={pressLike} sx={{ color: liked ? cssColor(heartRed) : white }}>
+          <IconButton aria-label={translations.text(Keys.labelFavourite)} aria-pressed={liked} disabled={disabled} onClick={pressLike} sx={{ color: liked ? cssColor(heartRed) : white }}>
             {liked ? <Favorite /> : <FavoriteBorder />}
           </IconButton>
           <TimerClock db={db} playLists={playLists} />
-          <IconButton aria-label="Repeat" data-repeat-mode={repeatMode} disabled={disabled} onClick={stepRepeat} sx={{ color: white }}>
-            {repeatStep(repeatMode).icon}
+          <IconButton aria-label={translations.text(repeat.label)} data-repeat-mode={repeatMode} disabled={disabled} onClick={stepRepeat} sx={{ color: white }}>
+            {repeat.icon}
           </IconButton>
-          <IconButton aria-label="Sleep timer" onClick={openTimer} sx={{ color: white }}>
+          <IconButton aria-label={translations.text(Keys.labelSleepTimer)} onClick={openTimer} sx={{ color: white }}>
             <Timer10 />
           </IconButton>
         </div>
@@ -269,7 +272,7 @@ export function TimerClock({ db, playLists }: TimerClockProps) {
     runWithoutWaiting(addToPlaylist({ navigator, db, tracks: [current], playLists, pageKey, translations }));
   };
   return (
-    <IconButton aria-label="Add to playlist" disabled={playLists === null || track === null} onClick={press} sx={{ color: white }}>
+    <IconButton aria-label={translations.text(Keys.labelAddToPlaylist)} disabled={playLists === null || track === null} onClick={press} sx={{ color: white }}>
       <PlaylistAdd />
     </IconButton>
   );
@@ -357,8 +360,9 @@ export const ForegroundImage = memo(function ForegroundImage({ track, layoutMode
 /** The down arrow that closes the player. */
 export function BackRow() {
   const navigator = useNavigator();
+  const translations = useTranslations();
   return (
-    <IconButton aria-label="Close player" onClick={() => navigator.pop()} sx={{ color: white }}>
+    <IconButton aria-label={translations.text(Keys.labelClosePlayer)} onClick={() => navigator.pop()} sx={{ color: white }}>
       <ArrowBackIos sx={{ transform: "rotate(-1.57rad)" }} />
     </IconButton>
   );
@@ -386,6 +390,7 @@ export const TrackText = memo(function TrackText() {
 
 /** Elapsed and remaining time over the seek slider; follows every position and duration report. */
 export const DurationContent = memo(function DurationContent({ disabled }: { readonly disabled: boolean }) {
+  const translations = useTranslations();
   const appChannel = AppChannel.instance;
   const duration = Math.trunc(useValueListenable(appChannel.durationNotifier));
   const position = useValueListenable(appChannel.positionNotifier);
@@ -404,7 +409,7 @@ export const DurationContent = memo(function DurationContent({ disabled }: { rea
         <span data-remaining>-{globalFormatDuration(Math.max(0, duration - position))}</span>
       </div>
       <Slider
-        aria-label="Position"
+        aria-label={translations.text(Keys.labelPosition)}
         min={0}
         max={duration}
         value={value}

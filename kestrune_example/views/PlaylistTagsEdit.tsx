@@ -86,7 +86,7 @@ export function EditMultipleMusicTags({ tracks, db }: EditMultipleMusicTagsProps
       value={() => placeholder}
       artwork={<DefaultArtwork />}
       onSave={(context) => runWithoutWaiting(state.onSubmitted(context))}
-      viewButtons={<TagEditorButton icon={<Edit />} label="Edit" onPress={() => state.edit(placeholder)} />}
+      viewButtons={<TagEditorButton icon={<Edit />} label={translations.text(Keys.labelEdit)} onPress={() => state.edit(placeholder)} />}
     />
   );
 }

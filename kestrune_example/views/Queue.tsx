@@ -115,7 +115,7 @@ export function Queue({ db }: QueueProps) {
     if (playLists === null) {
       return (
         <div style={centred}>
-          <CircularProgress aria-label="Loading" size={INDICATOR_SIZE} thickness={(INDICATOR_STROKE * 44) / INDICATOR_SIZE} />
+          <CircularProgress aria-label={translations.text(Keys.labelLoading)} size={INDICATOR_SIZE} thickness={(INDICATOR_STROKE * 44) / INDICATOR_SIZE} />
         </div>
       );
     }
@@ -131,11 +131,11 @@ export function Queue({ db }: QueueProps) {
       <div style={column}>
         <Toolbar disableGutters sx={{ gap: 1, px: 0.5, flex: "none" }}>
           {selection.on ? (
-            <IconButton aria-label="Back" onClick={selection.leave} sx={{ color: white }}>
+            <IconButton aria-label={translations.text(Keys.labelBack)} onClick={selection.leave} sx={{ color: white }}>
               <ArrowBack />
             </IconButton>
           ) : (
-            <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ color: white }}>
+            <IconButton aria-label={translations.text(Keys.labelBack)} onClick={() => navigator.pop()} sx={{ color: white }}>
               <ArrowBackIos />
             </IconButton>
           )}
@@ -148,7 +148,7 @@ export function Queue({ db }: QueueProps) {
             itemHeight={MENU_ITEM_HEIGHT}
             onChoose={choiceAction}
             button={(open) => (
-              <IconButton aria-label="More" onClick={open} sx={{ color: white }}>
+              <IconButton aria-label={translations.text(Keys.labelMore)} onClick={open} sx={{ color: white }}>
                 <MoreVert />
               </IconButton>
             )}

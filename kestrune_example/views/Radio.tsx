@@ -111,10 +111,11 @@ const StationRow = memo(function StationRow({ station }: { readonly station: Rad
 });
 
 function NoConnectionWarning({ onClose }: { readonly onClose: () => void }) {
+  const translations = useTranslations();
   return (
     <div data-connection-warning style={{ paddingTop: 10 }}>
       <div style={warningStrip}>
-        <IconButton aria-label="Close" onClick={onClose} sx={{ padding: 0, color: white }}>
+        <IconButton aria-label={translations.text(Keys.labelClose)} onClick={onClose} sx={{ padding: 0, color: white }}>
           <Cancel sx={{ fontSize: 22 }} />
         </IconButton>
       </div>
@@ -126,6 +127,7 @@ function NoConnectionWarning({ onClose }: { readonly onClose: () => void }) {
 }
 
 function GenreDropDown({ bloc, genres }: { readonly bloc: RadioBloc; readonly genres: readonly string[] }) {
+  const translations = useTranslations();
   const onChanged = (event: SelectChangeEvent) => {
     if (bloc.genreList.length > 0) bloc.genreSelection.add(bloc.genreList.indexOf(event.target.value));
   };
@@ -136,7 +138,7 @@ function GenreDropDown({ bloc, genres }: { readonly bloc: RadioBloc; readonly ge
       disableUnderline
       value={genres.includes(selected) ? selected : ""}
       onChange={onChanged}
-      SelectDisplayProps={{ "aria-label": "Genre" }}
+      SelectDisplayProps={{ "aria-label": translations.text(Keys.labelGenre) }}
       MenuProps={{ slotProps: genreMenu }}
       sx={genreSelect}
     >
@@ -159,7 +161,7 @@ function NowPlayingRow({ allRadios }: { readonly allRadios: readonly Radioo[] })
       onTap={home === null ? undefined : () => runWithoutWaiting(launchURL(home))}
       title={`${translations.text(Keys.title)}: ${name}`}
       subtitle={`${translations.text(Keys.genre)}: ${getString("genre", allRadios)}`}
-      trailing={home === null ? undefined : <Launch aria-label="Open home page" style={{ color: white }} />}
+      trailing={home === null ? undefined : <Launch role="img" aria-hidden={false} aria-label={translations.text(Keys.labelOpenHomePage)} style={{ color: white }} />}
       leadingMode={0}
     />
   );

@@ -70,12 +70,12 @@ export function ReturnSongs({ db }: ReturnSongsProps) {
       <FetchBackGround />
       <div ref={setScrollParent} data-picker-tracks style={{ position: "relative", height: "100%", overflowY: "auto" }}>
         <FloatingBar scrollParent={scrollParent}>
-          <IconButton aria-label="Back" onClick={() => navigator.pop([])} sx={{ color: white, ml: 1 }}>
+          <IconButton aria-label={translations.text(Keys.labelBack)} onClick={() => navigator.pop([])} sx={{ color: white, ml: 1 }}>
             <ArrowBackIos sx={{ fontSize: 22 }} />
           </IconButton>
           <span style={{ flex: 1 }} />
           <SharedElement tag="search_icon">
-            <IconButton aria-label="Search" onClick={() => runWithoutWaiting(returnSongs())} sx={{ color: white }}>
+            <IconButton aria-label={translations.text(Keys.labelSearch)} onClick={() => runWithoutWaiting(returnSongs())} sx={{ color: white }}>
               <Search />
             </IconButton>
           </SharedElement>

@@ -128,13 +128,14 @@ export function SearchPage({ db, mode }: SearchPageProps) {
 }
 
 function SearchField({ query, onChange }: { readonly query: string; readonly onChange: (query: string) => void }) {
+  const translations = useTranslations();
   return (
     <InputBase
       autoFocus
       fullWidth
       value={query}
       onChange={(event) => onChange(event.target.value)}
-      slotProps={{ input: { enterKeyHint: "search", "aria-label": "Search", autoComplete: "off", spellCheck: false } }}
+      slotProps={{ input: { enterKeyHint: "search", "aria-label": translations.text(Keys.labelSearch), autoComplete: "off", spellCheck: false } }}
       startAdornment={
         <SharedElement tag="search_icon">
           <Search sx={{ fontSize: 21, color: cssColor(iconDTForeGroundColor), mr: 1 }} />
@@ -166,9 +167,10 @@ interface PopupAppBarProps {
 /** The search's bar while tracks are selected: a way out of the selection, and the menu or the done button. */
 export function PopupAppBar({ onClose, tracks, db, playLists, shareThingy, mode, onDone, scrollParent }: PopupAppBarProps) {
   const context = useMenuContext();
+  const translations = useTranslations();
   return (
     <FloatingBar scrollParent={scrollParent}>
-      <IconButton aria-label="Back" onClick={onClose} sx={{ color: white, ml: 1 }}>
+      <IconButton aria-label={translations.text(Keys.labelBack)} onClick={onClose} sx={{ color: white, ml: 1 }}>
         <ArrowBackIos sx={{ fontSize: 22 }} />
       </IconButton>
       <span style={{ flex: 1 }} />
@@ -183,7 +185,7 @@ export function PopupAppBar({ onClose, tracks, db, playLists, shareThingy, mode,
           itemHeight={48}
           onChoose={(label) => choiceAction(label, context, { tracks, db, playLists, share: shareThingy })}
           button={(open) => (
-            <IconButton aria-label="More" onClick={open} sx={{ color: white }}>
+            <IconButton aria-label={translations.text(Keys.labelMore)} onClick={open} sx={{ color: white }}>
               <MoreVert />
             </IconButton>
           )}

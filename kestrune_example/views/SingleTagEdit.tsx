@@ -202,8 +202,9 @@ function EditedArtwork({ track, pending }: { readonly track: AudioTrack; readonl
 
 /** The search button: calls back with its own screen context. */
 export function SearchFab({ onPressed }: { readonly onPressed: (context: ScreenContext) => void }) {
+  const translations = useTranslations();
   const context = useScreenContext();
-  return <TagEditorButton extended icon={<Search />} label="Search" onPress={() => onPressed(context)} />;
+  return <TagEditorButton extended icon={<Search />} label={translations.text(Keys.labelSearch)} onPress={() => onPressed(context)} />;
 }
 
 /** Reads and changes the tags of one library track. */
@@ -224,7 +225,7 @@ export function EditMusicTags({ track, db }: EditMusicTagsProps) {
         <>
           <SearchFab onPressed={(context) => state.onTouch(context)} />
           <span style={{ width: 15 }} />
-          <TagEditorButton extended icon={<Edit />} label="Edit" onPress={() => state.edit()} />
+          <TagEditorButton extended icon={<Edit />} label={translations.text(Keys.labelEdit)} onPress={() => state.edit()} />
         </>
       }
     >

@@ -7,6 +7,7 @@ import { useHolder, useLatest } from "../blocs/hooks.ts";
 import { SongBloc } from "../blocs/SongBloc.ts";
 import { MyPlay } from "../functions/play/helper.ts";
 import { globalPlay, trackLength } from "../functions/Utilities.ts";
+import { useTranslations } from "../localizations.tsx";
 import { cssColor, iconDTForeGroundColor, kPlainWhite } from "../services/Theme.ts";
 import { CustomSelectTile } from "../shared/CustomSelectTile.tsx";
 import { playsTitle } from "../shared/playing_mark.tsx";
@@ -35,8 +36,9 @@ interface TracksTileProps {
 /** A row of the tracks tab: plays on a tap, selects on a long press; the playing row shows the equalizer instead of the length. */
 export const TracksTile = memo(function TracksTile({ index, track, onClick, onPressed }: TracksTileProps) {
   const playing = usePlaysTrack(track);
+  const translations = useTranslations();
   const trailing = playing ? (
-    <Equalizer aria-label="Playing" style={{ color: cssColor(MyPlay.dominantColor ?? iconDTForeGroundColor) }} />
+    <Equalizer role="img" aria-hidden={false} aria-label={translations.text(Keys.labelPlaying)} style={{ color: cssColor(MyPlay.dominantColor ?? iconDTForeGroundColor) }} />
   ) : (
     <span style={lengthStyle}>{trackLength(track)}</span>
   );

@@ -167,14 +167,15 @@ interface SelectionButtonsProps {
 
 /** While selecting: the way out of the selection, and the removal of the selected tracks when there are any. */
 function SelectionButtons({ selection, onLeave, onRemove }: SelectionButtonsProps) {
+  const translations = useTranslations();
   if (!selection.selecting) return null;
   return (
     <span style={{ display: "flex", flex: "none" }}>
-      <IconButton aria-label="Refresh" onClick={onLeave}>
+      <IconButton aria-label={translations.text(Keys.labelRefresh)} onClick={onLeave}>
         <Refresh sx={{ color: white }} />
       </IconButton>
       {selection.tracks.length > 0 ? (
-        <IconButton aria-label="Delete" onClick={onRemove}>
+        <IconButton aria-label={translations.text(Keys.labelDelete)} onClick={onRemove}>
           <Delete sx={{ color: white }} />
         </IconButton>
       ) : null}

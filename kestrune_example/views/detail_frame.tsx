@@ -7,6 +7,7 @@ import { useValueListenable } from "plugins/notifier";
 import { runWithoutWaiting } from "plugins/scheduler";
 import { MyPlay } from "../functions/play/helper.ts";
 import { globalFormatDuration, globalPlay, globalTotalDuration, type MenuLabel } from "../functions/Utilities.ts";
+import { useTranslations } from "../localizations.tsx";
 import { AppChannel } from "../platform/AppChannel.ts";
 import { cssColor, kPlainWhite, withOpacity } from "../services/Theme.ts";
 import { FetchBackGround } from "../shared/Background.tsx";
@@ -16,6 +17,7 @@ import { showsMiniPlayer } from "../shared/mini_player.ts";
 import { sameTileProps } from "../shared/same_props.ts";
 import { SimpleTile, SimpleTileImage } from "../shared/SimpleTile.tsx";
 import { oneLine, subtitleGrey, twoLines } from "../shared/tile_styles.ts";
+import { Keys } from "../translation_keys.ts";
 
 // The frame that the album, artist, genre and playlist screens share: the header with the track
 // menu over one scroll container, a summary row, track sections virtualised in that container, and
@@ -160,9 +162,10 @@ const loadingSection: CSSProperties = { flex: "1 1 auto", display: "flex", align
 
 /** Stands for the track sections while they load: a spinner in the middle of the rest of the view. */
 export function DetailLoadingSection() {
+  const translations = useTranslations();
   return (
     <div style={loadingSection}>
-      <CircularProgress aria-label="Loading" />
+      <CircularProgress aria-label={translations.text(Keys.labelLoading)} />
     </div>
   );
 }

@@ -46,8 +46,6 @@ export interface TabLayout {
   /** Sends the chosen mode (0 grid, 1 list) into the holder's layout-mode sink. */
   readonly onChosen: (mode: number) => void;
   readonly cell: LibraryTabItemView;
-  /** The list icon's label; "Layout" unless given. */
-  readonly label?: string;
 }
 
 export interface LibraryTabFrameProps {
@@ -220,12 +218,12 @@ export function LibraryTabFrame(props: LibraryTabFrameProps) {
       )}
       <div style={iconRowStyle}>
         {layout === undefined ? null : (
-          <IconButton aria-label={layout.label ?? "Layout"} onClick={chooseLayout}>
+          <IconButton aria-label={translations.text(Keys.labelLayout)} onClick={chooseLayout}>
             <ListIcon sx={iconSx} />
           </IconButton>
         )}
         {sort === undefined ? null : (
-          <IconButton aria-label="Sort" onClick={chooseSort}>
+          <IconButton aria-label={translations.text(Keys.labelSort)} onClick={chooseSort}>
             <ModeEdit sx={iconSx} />
           </IconButton>
         )}

@@ -76,13 +76,13 @@ test.describe("the artists tab", () => {
     await expect.poll(() => shownNames(page)).toEqual(demoArtists);
     await expect.poll(() => tileText(page, "ADA VELL")).toBe("ADA VELLAlbums: 1   Tracks: 3");
     expect(await tileText(page, "NOVA PELL & MOSS ARRAY")).toBe("NOVA PELL & MOSS ARRAYAlbums: 1   Tracks: 1");
-    await expect(tab(page).getByRole("button", { name: "List mode" })).toBeVisible();
+    await expect(tab(page).getByRole("button", { name: "Layout" })).toBeVisible();
     await expect(tab(page).getByRole("button", { name: "Sort" })).toBeVisible();
   });
 
   test("in list mode and French the counts read Albums and Titres; the layout is kept as listMode_C", async ({ page }) => {
     await openArtistsTab(page, { language: { string: "fr" } }, "Artistes");
-    await tab(page).getByRole("button", { name: "List mode" }).click();
+    await tab(page).getByRole("button", { name: "Disposition" }).click();
     await page.getByRole("dialog").getByRole("radio", { name: "Liste" }).click();
     await expect.poll(() => tileText(page, "ADA VELL")).toBe("ADA VELLAlbums: 1   Titres: 3");
     expect(await stored(page, "listMode_C")).toBe(JSON.stringify({ int: 1 }));
@@ -161,7 +161,7 @@ test.describe("the artists tab", () => {
 
     await toTop(page);
     await page.getByRole("button", { name: "Back" }).click();
-    await chooseArrangement(page, "List mode", "List");
+    await chooseArrangement(page, "Layout", "List");
     await longPress(page, tile(page, "KILN"));
     await expect(selectedItems(page)).toHaveCount(1);
     const row = tile(page, "THE TIDEWATER QUARTET");

@@ -108,7 +108,7 @@ test.describe("the start sequence", () => {
     await expect(page.getByTestId("playlists-tab")).toHaveCount(0);
 
     await page.getByRole("tab", { name: "Artists" }).click();
-    await expect(page.locator("[data-library-tab]").getByRole("button", { name: "List mode" })).toBeVisible();
+    await expect(page.locator("[data-library-tab]").getByRole("button", { name: "Layout" })).toBeVisible();
     expect(await tabLabels(page)).toEqual(["", "", "", "", "Artists"]);
   });
 

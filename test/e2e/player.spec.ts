@@ -126,15 +126,16 @@ test("shuffle and the three repeat modes show their snack bars and reach the pla
   expect(await page.evaluate(() => localStorage.getItem("shuffle"))).toBe('{"bool":true}');
   await expect(shuffled).toBeHidden({ timeout: 2000 });
 
-  for (const [text, mode] of [
-    ["Repeating the queue", "1"],
-    ["Repeating this track", "2"],
-    ["Repeat off", "0"],
+  // The button's name says the mode it stands in.
+  for (const [before, text, mode, after] of [
+    ["Repeat: off", "Repeating the queue", "1", "Repeat: queue"],
+    ["Repeat: queue", "Repeating this track", "2", "Repeat: track"],
+    ["Repeat: track", "Repeat off", "0", "Repeat: off"],
   ] as const) {
-    await button(page, "Repeat").click();
+    await button(page, before).click();
     const shown = page.getByRole("status").getByText(text);
     await expect(shown).toBeVisible();
-    await expect(button(page, "Repeat")).toHaveAttribute("data-repeat-mode", mode);
+    await expect(button(page, after)).toHaveAttribute("data-repeat-mode", mode);
     await expect(shown).toBeHidden({ timeout: 2000 });
   }
   const repeats = (await calls(page, "app")).filter((call) => call.method === "app.update.play").map((call) => (call.args as { params: { repeat: number } }).params.repeat);
@@ -245,7 +246,7 @@ test("without a current track the player shows the default artwork, no titles an
   await expect(screen(page).locator("[data-artwork] img")).toHaveAttribute("src", "assets/images/artwork_default.png");
   await expect(screen(page).locator('[data-background="artwork"] img')).toHaveCSS("filter", "blur(10px)");
   await expect(screen(page).locator("[data-track-title]")).toHaveText("");
-  for (const name of ["Previous", "Play", "Next", "Shuffle", "Queue", "Favourite", "Add to playlist", "Repeat"]) await expect(button(page, name)).toBeDisabled();
+  for (const name of ["Previous", "Play", "Next", "Shuffle", "Queue", "Favourite", "Add to playlist", "Repeat: off"]) await expect(button(page, name)).toBeDisabled();
   await expect(screen(page).locator("[data-elapsed]")).toHaveText("00:00");
   await expect(screen(page).locator("[data-remaining]")).toHaveText("-00:00");
   await expect(button(page, "Sleep timer")).toBeEnabled();

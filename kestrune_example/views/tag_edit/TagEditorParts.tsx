@@ -62,7 +62,7 @@ export function TagEditorPage<K extends TagKey>({ state, fields, label, value, a
       <div style={{ position: "relative", height: "100%", overflowY: "auto", overscrollBehavior: "contain" }}>
         <header style={{ height: 100, display: "flex", alignItems: "flex-start" }}>
           <div style={{ height: 56, display: "flex", alignItems: "center", gap: 8, minWidth: 0 }}>
-            <IconButton aria-label="Back" onClick={() => (editMode ? state.cancel() : navigator.pop())} sx={{ color: white, ml: 0.5 }}>
+            <IconButton aria-label={translations.text(Keys.labelBack)} onClick={() => (editMode ? state.cancel() : navigator.pop())} sx={{ color: white, ml: 0.5 }}>
               {editMode ? <ArrowBack /> : <ArrowBackIos />}
             </IconButton>
             <AppBarText text={translations.text(Keys.editMusicTags)} />
@@ -91,7 +91,7 @@ export function TagEditorPage<K extends TagKey>({ state, fields, label, value, a
       <div style={{ position: "absolute", right: 16, bottom: buttonsBottom, display: "flex", alignItems: "center", transition: "bottom 200ms ease-out" }}>
         {editMode ? (
           <>
-            <TagEditorButton icon={<Cancel />} label="Cancel" onPress={() => state.cancel()} />
+            <TagEditorButton icon={<Cancel />} label={translations.text(Keys.labelCancel)} onPress={() => state.cancel()} />
             <span style={{ width: 10 }} />
             <FAB onPressed={onSave} />
           </>
@@ -199,6 +199,7 @@ export function DefaultArtwork() {
 
 /** The save button: calls back with its own screen context. */
 export function FAB({ onPressed }: { readonly onPressed: (context: ScreenContext) => void }) {
+  const translations = useTranslations();
   const context = useScreenContext();
-  return <TagEditorButton icon={<Save />} label="Save" onPress={() => onPressed(context)} />;
+  return <TagEditorButton icon={<Save />} label={translations.text(Keys.labelSave)} onPress={() => onPressed(context)} />;
 }
