@@ -4,6 +4,7 @@ import { barPieces } from "./bars.tsx";
 import { detailScreenPieces } from "./detail_screens.tsx";
 import { libraryTabPieces } from "./library_tab.tsx";
 import { playerPieces } from "./player.tsx";
+import { rowsAtRestPieces } from "./rows_at_rest.tsx";
 import { searchPieces } from "./search.tsx";
 import { settingsPieces } from "./settings.tsx";
 import { shellPieces } from "./shell.tsx";
@@ -32,4 +33,5 @@ export const galleryPieces: Readonly<Record<string, ComponentType<GalleryPiecePr
   ...libraryTabPieces,
   ...searchPieces,
   ...trackPickerPieces,
+  ...rowsAtRestPieces,
 };
