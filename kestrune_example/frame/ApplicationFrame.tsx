@@ -5,6 +5,7 @@ import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { refreshLocale } from "../application.ts";
 import { MyPlay } from "../functions/play/helper.ts";
+import { AccentColorVariable } from "../shared/accent_variable.tsx";
 import { Localizations, resolveLocale } from "../localizations.tsx";
 import { translationsDelegate, type SpecificLocalizationDelegate } from "../translations.ts";
 import { buildFrameTheme } from "./frame_theme.ts";
@@ -31,6 +32,7 @@ export function ApplicationFrame({ localeOverride, routeStack, home }: Applicati
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
+      <AccentColorVariable />
       <Localizations locale={locale} delegates={delegates}>
         <NavigatorHost navigator={routeStack} home={home} />
       </Localizations>

@@ -5,6 +5,8 @@ import type { SxProps, Theme } from "@mui/material/styles";
 import type { AudioTrack } from "kestrune";
 import { cssColor } from "../services/Theme.ts";
 import { useAccentColor } from "./accent_color.ts";
+import { focusRing } from "./focus_ring.ts";
+import { useLongPress } from "./long_press.ts";
 import { PlayingMark } from "./playing_mark.tsx";
 import { listRowSx, oneLine, subtitleGrey, transparent } from "./tile_styles.ts";
 import { sameTileProps } from "./same_props.ts";
@@ -61,9 +63,10 @@ interface CustomSelectTileProps<T> {
 
 function CustomSelectRow<T>({ track, selected, titleStyle, subtitleStyle, onSelect, item, mode }: CustomSelectTileProps<T>) {
   const select = useCallback(() => onSelect(item), [onSelect, item]);
+  const press = useLongPress(select, undefined);
   const { title, subtitle } = selectTileTexts(track, mode);
   return (
-    <ButtonBase component="div" sx={listRowSx} onClick={select} aria-pressed={selected}>
+    <ButtonBase component="div" sx={listRowSx} className={focusRing.row} {...press} aria-pressed={selected}>
       <span style={leadingBox}>
         <TrackArtwork track={track} style={thumbnail} />
       </span>

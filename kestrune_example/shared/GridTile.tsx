@@ -5,6 +5,7 @@ import CardActionArea from "@mui/material/CardActionArea";
 import type { SxProps, Theme } from "@mui/material/styles";
 import type { AudioTrack } from "kestrune";
 import { cssColor } from "../services/Theme.ts";
+import { focusRing } from "./focus_ring.ts";
 import { pressableStyle, useLongPress } from "./long_press.ts";
 import { gridTitle, oneLine, oneLineKeepingBlanks, selectedVeil, subtitleText, transparent } from "./tile_styles.ts";
 import { sameTileProps } from "./same_props.ts";
@@ -85,7 +86,7 @@ interface GridTileWithSubsProps<T> extends PressableCellProps<T> {
 function GridTileWithSubsCell<T>(props: GridTileWithSubsProps<T>) {
   const press = usePressableCell(props);
   return (
-    <ButtonBase component="div" sx={cellSx} {...press}>
+    <ButtonBase component="div" sx={cellSx} className={focusRing.cell} {...press}>
       <span style={startColumn}>
         <GridTileImage track={props.track} />
         <span style={titleOneLine}>{props.title}</span>
@@ -102,7 +103,7 @@ export const GridTileWithSubs = memo(GridTileWithSubsCell, sameTileProps) as typ
 function GridTileWithoutSubsCell<T>(props: PressableCellProps<T>) {
   const press = usePressableCell(props);
   return (
-    <ButtonBase component="div" sx={cellSx} {...press}>
+    <ButtonBase component="div" sx={cellSx} className={focusRing.cell} {...press}>
       <ArtworkOverTitle track={props.track} title={props.title} />
     </ButtonBase>
   );
@@ -134,7 +135,7 @@ function SelectionCard<T>({ item, onTap, selected, children }: SelectionCardProp
   const tap = useCallback(() => onTap(item), [onTap, item]);
   return (
     <Card elevation={0} sx={selectionCardSx}>
-      <CardActionArea onClick={tap} sx={selectionAreaSx} aria-pressed={selected}>
+      <CardActionArea onClick={tap} sx={selectionAreaSx} className={focusRing.cell} aria-pressed={selected}>
         {children}
         <span style={selected ? veilOn : veilOff} />
       </CardActionArea>

@@ -5,6 +5,7 @@ import type SvgIcon from "@mui/material/SvgIcon";
 import type { SxProps, Theme } from "@mui/material/styles";
 import type { AudioTrack } from "kestrune";
 import { cssColor, iconDTForeGroundColor, kPlainWhite } from "../services/Theme.ts";
+import { focusRing } from "./focus_ring.ts";
 import { useLongPress, type PressHandlers } from "./long_press.ts";
 import { PlayingMark } from "./playing_mark.tsx";
 import { sameTileProps } from "./same_props.ts";
@@ -54,7 +55,7 @@ function Row({ press, leading, title, subtitle, trailing }: RowProps) {
   );
   if (press === null) return <Box sx={listRowSx}>{content}</Box>;
   return (
-    <ButtonBase component="div" sx={listRowSx} {...press}>
+    <ButtonBase component="div" sx={listRowSx} className={focusRing.row} {...press}>
       {content}
     </ButtonBase>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type CSSProperties, type MouseEvent, type PointerEvent } from "react";
+import { useEffect, useMemo, useRef, type CSSProperties, type KeyboardEvent, type MouseEvent, type PointerEvent, type SyntheticEvent } from "react";
 
 /** How long a press must be held to count as a long press. */
 const LONG_PRESS_MS = 500;
@@ -9,6 +9,8 @@ const MOVE_TOLERANCE_PX = 10;
 export interface PressHandlers {
   readonly onClick: (event: MouseEvent) => void;
   readonly onContextMenu: (event: MouseEvent) => void;
+  readonly onKeyDown: (event: KeyboardEvent) => void;
+  readonly onKeyUp: (event: KeyboardEvent) => void;
   readonly onPointerDown: (event: PointerEvent) => void;
   readonly onPointerMove: (event: PointerEvent) => void;
   readonly onPointerUp: () => void;
@@ -28,6 +30,8 @@ interface PressState {
   timer: ReturnType<typeof setTimeout> | null;
   startX: number;
   startY: number;
+  /** A finger or a pen is down on the element: its hold is timed, and the menu the browser asks for then is none. */
+  heldByTouch: boolean;
 }
 
 /** Stops ignoring the click that would end the last long press. */
@@ -38,7 +42,7 @@ let stopIgnoringClick: (() => void) | null = null;
  * the pressed element (a row that turns into a selection row under the finger), and the click then
  * reaches the new one. The next press or key ends the wait for that click.
  */
-function ignoreClickEndingLongPress(): void {
+export function ignoreClickEndingLongPress(): void {
   stopIgnoringClick?.();
   const swallow = (event: Event) => {
     event.stopPropagation();
@@ -60,11 +64,56 @@ function ignoreClickEndingLongPress(): void {
 /** Controls inside the pressed element handle their own presses, as a button inside a row does. */
 const NESTED_CONTROLS = 'button, a[href], input, select, textarea, [role="button"], [role="switch"], [role="checkbox"], [role="slider"]';
 
-function startsOnNestedControl(event: MouseEvent | PointerEvent): boolean {
+function startsOnNestedControl(event: SyntheticEvent): boolean {
   const target = event.target;
   if (!(target instanceof Element)) return false;
   const control = target.closest(NESTED_CONTROLS);
   return control !== null && control !== event.currentTarget;
+}
+
+/** The keys that ask for an element's context menu: the menu key, and Shift+F10. */
+export function asksForContextMenu(event: KeyboardEvent): boolean {
+  return event.key === "ContextMenu" || (event.key === "F10" && event.shiftKey && !event.ctrlKey && !event.altKey && !event.metaKey);
+}
+
+/** Whether the browser asks for a context menu because a finger or pen is held (the press times that hold itself). */
+function menuOfHeldTouch(event: MouseEvent, press: PressState): boolean {
+  const pointerType = (event.nativeEvent as Partial<globalThis.PointerEvent>).pointerType;
+  if (pointerType === "touch" || pointerType === "pen") return true;
+  return (pointerType === undefined || pointerType === "") && press.heldByTouch;
+}
+
+const FOCUSABLE = '[tabindex="0"], button, a[href], input, select, textarea';
+
+/**
+ * A long press often replaces the element it was made on (a row turns into a selection row). When
+ * that element had the focus and its removal leaves the focus nowhere, the focus goes to what stands
+ * in its place: the first focusable element in its nearest ancestor that is still in the page. The
+ * watch ends at that, at the next key or press, or once the focus has moved on by itself.
+ */
+function keepFocusInPlace(pressed: Element): void {
+  if (document.activeElement !== pressed) return;
+  const ancestors: Element[] = [];
+  for (let parent = pressed.parentElement; parent !== null; parent = parent.parentElement) ancestors.push(parent);
+  const stop = () => {
+    observer.disconnect();
+    document.removeEventListener("pointerdown", stop, true);
+    document.removeEventListener("keydown", stop, true);
+  };
+  const observer = new MutationObserver(() => {
+    const focused = document.activeElement;
+    if (pressed.isConnected) {
+      if (focused !== pressed) stop();
+      return;
+    }
+    stop();
+    if (focused !== null && focused !== document.body) return;
+    const place = ancestors.find((ancestor) => ancestor.isConnected);
+    place?.querySelector<HTMLElement>(FOCUSABLE)?.focus();
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+  document.addEventListener("pointerdown", stop, true);
+  document.addEventListener("keydown", stop, true);
 }
 
 function stopTimer(state: PressState): void {
@@ -75,33 +124,58 @@ function stopTimer(state: PressState): void {
 /**
  * Taps and long presses from pointer events, for touch and mouse alike. Holding the primary button
  * or a finger for `LONG_PRESS_MS` without moving calls `onLongPress`, and the release that follows is
- * not also a tap; a shorter press is a tap (the element's click, so the keyboard taps too). Presses
- * on a control nested inside belong to that control. The browser's context menu never opens on the
- * element.
+ * not also a tap; a shorter press is a tap (the element's click, so the keyboard taps too). The
+ * keyboard and the mouse have the long press too: the menu key, Shift+F10 and the secondary button
+ * (what asks for a context menu) call `onLongPress`. Presses and keys on a control nested inside
+ * belong to that control. The browser's context menu never opens on the element.
  */
 export function useLongPress(onTap: (() => void) | undefined, onLongPress: (() => void) | undefined): PressHandlers {
-  const state = useRef<PressState>({ timer: null, startX: 0, startY: 0 });
+  const state = useRef<PressState>({ timer: null, startX: 0, startY: 0, heldByTouch: false });
   useEffect(() => {
     const press = state.current;
     return () => stopTimer(press);
   }, []);
   return useMemo(() => {
-    const cancel = () => stopTimer(state.current);
+    const cancel = () => {
+      stopTimer(state.current);
+      state.current.heldByTouch = false;
+    };
+    const longPressOn = (element: Element) => {
+      stopTimer(state.current);
+      keepFocusInPlace(element);
+      onLongPress?.();
+    };
     return {
       onClick: (event) => {
         if (!startsOnNestedControl(event)) onTap?.();
       },
-      onContextMenu: (event) => event.preventDefault(),
+      onContextMenu: (event) => {
+        event.preventDefault();
+        if (onLongPress === undefined || startsOnNestedControl(event) || menuOfHeldTouch(event, state.current)) return;
+        longPressOn(event.currentTarget);
+      },
+      onKeyDown: (event) => {
+        if (onLongPress === undefined || !asksForContextMenu(event) || startsOnNestedControl(event)) return;
+        // Handled here, the key asks the browser for no menu of its own.
+        event.preventDefault();
+        longPressOn(event.currentTarget);
+      },
+      onKeyUp: (event) => {
+        // Some systems ask for the menu when the key comes up.
+        if (onLongPress !== undefined && asksForContextMenu(event) && !startsOnNestedControl(event)) event.preventDefault();
+      },
       onPointerDown: (event) => {
         const press = state.current;
         stopTimer(press);
+        press.heldByTouch = event.pointerType !== "mouse";
         if (!event.isPrimary || event.button !== 0 || onLongPress === undefined || startsOnNestedControl(event)) return;
         press.startX = event.clientX;
         press.startY = event.clientY;
+        const pressed = event.currentTarget;
         press.timer = setTimeout(() => {
           press.timer = null;
           ignoreClickEndingLongPress();
-          onLongPress();
+          longPressOn(pressed);
         }, LONG_PRESS_MS);
       },
       onPointerMove: (event) => {

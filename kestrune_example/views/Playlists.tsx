@@ -17,6 +17,7 @@ import { AppChannel } from "../platform/AppChannel.ts";
 import { cssColor, kPlainWhite } from "../services/Theme.ts";
 import { SlideUpRoute } from "../shared/Animations.tsx";
 import { CustomAppBar } from "../shared/CustomAppBar.tsx";
+import { focusRing } from "../shared/focus_ring.ts";
 import { pressableStyle, useLongPress } from "../shared/long_press.ts";
 import { gridTitle, oneLine } from "../shared/tile_styles.ts";
 import { ArtworkPicture } from "../shared/TrackArtwork.tsx";
@@ -82,7 +83,7 @@ export const PlayListTile = memo(function PlayListTile({ tracks, db, title, wide
   const open = () => navigator.push(new SlideUpRoute(<SinglePlaylistPage db={db} tracks={tracks} title={title} />)).then(onClosed);
   return (
     <Card elevation={0} sx={{ flex: "none", width, height: "100%", backgroundColor: "transparent", backgroundImage: "none" }}>
-      <CardActionArea onClick={() => runWithoutWaiting(open())} sx={{ height: "100%", borderRadius: "5px", ...pressableStyle }}>
+      <CardActionArea onClick={() => runWithoutWaiting(open())} className={focusRing.row} sx={{ height: "100%", borderRadius: "5px", ...pressableStyle }}>
         <span style={cardArea}>
           <ArtworkPicture address={getPic(tracks)} style={artwork} />
           <span style={cardTitle}>{title.toUpperCase()}</span>
@@ -106,6 +107,7 @@ const PlaylistNameTile = memo(function PlaylistNameTile({ name, onOpen, onLongPr
   return (
     <ButtonBase
       component="div"
+      className={focusRing.row}
       {...press}
       sx={{ ...pressableStyle, display: "flex", justifyContent: "flex-start", width: "100%", height: playlistRowHeight, paddingInline: "10px", boxSizing: "border-box" }}
     >

@@ -5,6 +5,7 @@ import type { AudioTrack, DatabaseClient } from "kestrune";
 import { PageRoute, useNavigator } from "plugins/navigator";
 import { runWithoutWaiting } from "plugins/scheduler";
 import { cssColor, kPlainWhite } from "../services/Theme.ts";
+import { focusRing } from "../shared/focus_ring.ts";
 import { oneLine } from "../shared/tile_styles.ts";
 import { TrackArtwork } from "../shared/TrackArtwork.tsx";
 import { useWindowWidth } from "../shared/window_size.ts";
@@ -13,6 +14,7 @@ import { SingleAlbum } from "./screens.tsx";
 const cellColumn: CSSProperties = { display: "flex", flexDirection: "column", alignItems: "center", flex: "none" };
 const albumName: CSSProperties = { ...oneLine, maxWidth: "100%", marginTop: 10, color: cssColor(kPlainWhite), fontSize: 14, fontFamily: "GoogleSans", lineHeight: 1.3 };
 const coverButtonSx = { display: "block", borderRadius: "5px" } as const;
+const coverPicture: CSSProperties = { width: "100%", height: "100%", borderRadius: 5 };
 
 interface AlbumCellProps {
   readonly album: AudioTrack;
@@ -28,8 +30,8 @@ const AlbumCell = memo(function AlbumCell({ album, width, onOpen }: AlbumCellPro
   const name = album.album ?? "";
   return (
     <div data-testid="artist-album" style={{ ...cellColumn, width: width / 2.2, height: width / 2 }}>
-      <ButtonBase aria-label={name} onClick={open} sx={{ ...coverButtonSx, width: side, height: side }}>
-        <TrackArtwork track={album} style={{ width: side, height: side, borderRadius: 5 }} />
+      <ButtonBase aria-label={name} onClick={open} className={focusRing.cell} sx={{ ...coverButtonSx, width: side, height: side }}>
+        <TrackArtwork track={album} style={coverPicture} />
       </ButtonBase>
       <span style={albumName}>{name.toUpperCase()}</span>
     </div>

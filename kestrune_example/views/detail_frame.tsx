@@ -14,7 +14,9 @@ import { FetchBackGround } from "../shared/Background.tsx";
 import { SlideUpGestureDetector } from "../shared/BottomAppBar.tsx";
 import { HalfImage } from "../shared/CustomAppBar.tsx";
 import { showsMiniPlayer } from "../shared/mini_player.ts";
+import { ringUnderContent } from "../shared/focus_ring.ts";
 import { sameTileProps } from "../shared/same_props.ts";
+import { staticClasses } from "../shared/static_css.ts";
 import { SimpleTile, SimpleTileImage } from "../shared/SimpleTile.tsx";
 import { oneLine, subtitleGrey, twoLines } from "../shared/tile_styles.ts";
 import { Keys } from "../translation_keys.ts";
@@ -184,13 +186,19 @@ export function TrackSection<T>({ items, row }: TrackSectionProps<T>) {
   return <Virtuoso customScrollParent={scrollParent} data={items} fixedItemHeight={detailRowHeight} itemContent={content} />;
 }
 
-const rowBox: CSSProperties = { height: detailRowHeight, overflow: "hidden" };
+/**
+ * The rows are taller than their boxes, which cut them, and the rings of the rows with them: the box
+ * draws the ring of its row instead, under the row's content, which may reach its foot.
+ */
+const detailRow = staticClasses("detail-row", {
+  box: `& { height: ${detailRowHeight}px; overflow: hidden; } &:has(> :focus-visible) { ${ringUnderContent} } & > :focus-visible { outline: none; }`,
+});
 const thumbnailBox: CSSProperties = { display: "flex", alignItems: "center", overflow: "hidden" };
 
 /** The 60-high box of a track section's row. */
 export function DetailRowBox({ children }: { readonly children: ReactNode }) {
   return (
-    <div data-testid="detail-track" style={rowBox}>
+    <div data-testid="detail-track" className={detailRow.box}>
       {children}
     </div>
   );

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "@playwright/test";
 import type {} from "../../kestrune_example/test_hooks.ts";
 import { finger } from "../finger.ts";
 import { collectErrors } from "../page_errors.ts";
@@ -196,6 +196,54 @@ test("a mouse drag moves a row, and a finger held on a row picks it up without p
   const update = await lastSent(page, "app.update.play");
   expect([ids(update.audioTracks), update.index]).toEqual([idsOf(tracks, [1, 4, 2, 0, 3]), 0]);
   expect(await sentCount(page, "app.start.play")).toBe(starts);
+});
+
+for (const [form, pickUp] of [
+  ["the menu key", (page: Page, _target: Locator) => page.keyboard.press("ContextMenu")],
+  ["Shift+F10", (page: Page, _target: Locator) => page.keyboard.press("Shift+F10")],
+  ["the secondary button", (_page: Page, target: Locator) => target.click({ button: "right" })],
+] as const) {
+  test(`${form} picks a row up as a held finger does: the arrows move it, Space puts it down; no menu, no play`, async ({ page }) => {
+    const tracks = await queueOf(page, 5, 0);
+    const starts = await sentCount(page, "app.start.play");
+    const menus = await page.evaluate(() => {
+      const seen = { opened: 0 };
+      window.addEventListener("contextmenu", (event) => void (event.defaultPrevented || seen.opened++));
+      return Object.assign(window, { __menus: seen }) !== null;
+    });
+    expect(menus).toBe(true);
+    const fourth = row(page, (tracks[3] as DemoTrack).title);
+    await fourth.focus();
+    await pickUp(page, fourth);
+    await expect(fourth).toHaveAttribute("aria-pressed", "true");
+    await page.keyboard.press("ArrowUp");
+    await expect(fourth).toHaveCSS("transform", `matrix(1, 0, 0, 1, 0, ${String(-rowHeight)})`);
+    await page.keyboard.press("Space");
+    await expect.poll(() => rowTitles(page)).toEqual(titlesOf(tracks, [0, 1, 3, 2, 4]));
+    expect(ids((await lastSent(page, "app.update.play")).audioTracks)).toEqual(idsOf(tracks, [0, 1, 3, 2, 4]));
+    expect(await sentCount(page, "app.start.play")).toBe(starts);
+    expect(await page.evaluate(() => (window as unknown as { __menus: { opened: number } }).__menus.opened)).toBe(0);
+  });
+}
+
+test("a row picked up with the secondary button goes back to its place when the pointer is pressed elsewhere; that click plays nothing", async ({ page }) => {
+  const tracks = await queueOf(page, 5, 0);
+  const updates = await sentCount(page, "app.update.play");
+  const starts = await sentCount(page, "app.start.play");
+  const second = row(page, (tracks[1] as DemoTrack).title);
+  await second.click({ button: "right" });
+  await expect(second).toHaveAttribute("aria-pressed", "true");
+  await page.keyboard.press("ArrowDown");
+  await expect(second).toHaveCSS("transform", `matrix(1, 0, 0, 1, 0, ${String(rowHeight)})`);
+  await row(page, (tracks[4] as DemoTrack).title).click();
+  await expect(second).not.toHaveAttribute("aria-pressed", "true");
+  await expect(second).toHaveCSS("transform", "none");
+  await hostCaughtUp(page);
+  expect(await rowTitles(page)).toEqual(titlesOf(tracks, [0, 1, 2, 3, 4]));
+  expect([await sentCount(page, "app.update.play"), await sentCount(page, "app.start.play")]).toEqual([updates, starts]);
+  // The next click is a tap again.
+  await row(page, (tracks[4] as DemoTrack).title).click();
+  await expect.poll(() => sentCount(page, "app.start.play")).toBe(starts + 1);
 });
 
 test("the next track arriving during a drag ends the drag without a move; ticks stay on the rows of the same tracks", async ({ page }) => {

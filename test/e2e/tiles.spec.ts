@@ -144,9 +144,41 @@ test.describe("tap and long press", () => {
 
     await tile(page, "hold me").click();
     await expect(reports(page)).toHaveText(["long press hold me", "tap hold me"]);
-    // The secondary button asks for the context menu (as a held finger does on a phone): none opens.
-    await tile(page, "hold me").click({ button: "right", delay: 600 });
-    await expect(reports(page)).toHaveText(["long press hold me", "tap hold me"]);
+    expect(await seen()).toEqual({ menusOpened: 0, selection: "" });
+  });
+
+  /** What asks for an element's context menu: each is the row's long press, once, and the browser's menu stays shut. */
+  const menuForms: [string, (page: Page, row: Locator) => Promise<void>][] = [
+    ["the menu key", (page) => page.keyboard.press("ContextMenu")],
+    ["Shift+F10", (page) => page.keyboard.press("Shift+F10")],
+    ["a click of the secondary button", (_page, row) => row.click({ button: "right" })],
+    ["the secondary button held", (_page, row) => row.click({ button: "right", delay: 600 })],
+  ];
+  for (const [form, ask] of menuForms) {
+    test(`${form} on a focused row is its long press, once, with no menu; Enter and Space still tap`, async ({ page }) => {
+      await openPiece(page, "list-tiles");
+      const seen = await watchMenusAndSelection(page);
+      const row = tile(page, "hold me").getByRole("button");
+      await row.focus();
+      await ask(page, row);
+      await expect(reports(page)).toHaveText(["long press hold me"]);
+      await page.keyboard.press("F10");
+      await row.press("Enter");
+      await row.press("Space");
+      await expect(reports(page)).toHaveText(["long press hold me", "tap hold me", "tap hold me"]);
+      expect(await seen()).toEqual({ menusOpened: 0, selection: "" });
+    });
+  }
+
+  test("rows without a long press keep the browser's menu shut and tap on Enter", async ({ page }) => {
+    await openPiece(page, "list-tiles");
+    const seen = await watchMenusAndSelection(page);
+    const row = tile(page, "HELLO").getByRole("button");
+    await row.focus();
+    await page.keyboard.press("ContextMenu");
+    await row.click({ button: "right" });
+    await row.press("Enter");
+    await expect(reports(page)).toHaveText(["tap HELLO"]);
     expect(await seen()).toEqual({ menusOpened: 0, selection: "" });
   });
 

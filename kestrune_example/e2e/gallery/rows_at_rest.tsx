@@ -94,6 +94,9 @@ function RowsAtRest() {
           <GridTileWithoutSubs track={noArtwork} onPress={ignore} onTap={ignore} title="COOL JAZZ" item={7} />
         </Shown>
       </div>
+      <Shown name="short detail row">
+        <DetailTrackTile list={[playedTrack]} index={0} subtitle="Ada Vell" onTap={ignore} />
+      </Shown>
     </main>
   );
 }

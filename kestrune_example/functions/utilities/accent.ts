@@ -1,3 +1,4 @@
+import { ValueNotifier } from "plugins/notifier";
 import { preferences } from "plugins/preferences";
 import { runWithoutWaiting } from "plugins/scheduler";
 import { MyPlay } from "../play/helper.ts";
@@ -54,10 +55,13 @@ export async function globalGetAccent(): Promise<number | null> {
   return preferences().getInt(ACCENT_KEY);
 }
 
+/** Counts the accent choices stored in this page, so that what shows the accent can follow them. */
+export const accentChoices = new ValueNotifier(0);
+
 /** Stores the accent index; completes without waiting for the write. */
 export async function globalSetAccent(index: number): Promise<void> {
   if (!Number.isSafeInteger(index)) throw new TypeError(`An accent index must be an integer, got ${index}`);
-  runWithoutWaiting(preferences().setInt(ACCENT_KEY, index));
+  runWithoutWaiting(preferences().setInt(ACCENT_KEY, index).then(() => (accentChoices.value += 1)));
 }
 
 /**

@@ -6,7 +6,8 @@ import type { AudioTrack } from "kestrune";
 import { MyPlay } from "../../functions/play/helper.ts";
 import { cssColor, kPlainWhite, withOpacity, type Argb } from "../../services/Theme.ts";
 import { CustomSelectTile } from "../../shared/CustomSelectTile.tsx";
-import { pressableStyle } from "../../shared/long_press.ts";
+import { focusRing } from "../../shared/focus_ring.ts";
+import { asksForContextMenu, pressableStyle } from "../../shared/long_press.ts";
 import { PlayingMark } from "../../shared/playing_mark.tsx";
 import { oneLine, subtitleGrey } from "../../shared/tile_styles.ts";
 import type { QueueEntry } from "./queue_rows.ts";
@@ -75,14 +76,20 @@ export const SortableQueueRow = memo(function SortableQueueRow({ entry, onPlay }
     listeners?.["onKeyDown"]?.(event);
     if (event.key === "Enter" && !isSorting && !event.defaultPrevented) play();
   };
+  // Some systems ask for the menu when the menu key comes up; the key picked the row up.
+  const onKeyUp = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (asksForContextMenu(event)) event.preventDefault();
+  };
   return (
     <Box
       ref={setNodeRef}
       {...attributes}
       {...listeners}
       onKeyDown={onKeyDown}
+      onKeyUp={onKeyUp}
       onClick={play}
       data-queue-row
+      className={focusRing.row}
       sx={rowSx}
       style={{ transform: transform === null ? undefined : `translate3d(${String(transform.x)}px, ${String(transform.y)}px, 0)`, transition, opacity: isDragging ? 0.4 : 1 }}
     >

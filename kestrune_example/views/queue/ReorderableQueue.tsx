@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo, useState, type KeyboardEvent as ReactKeyboardEvent, type MouseEvent as ReactMouseEvent } from "react";
 import {
   closestCenter,
   DndContext,
@@ -10,6 +10,8 @@ import {
   useSensors,
   type DragEndEvent,
   type DragStartEvent,
+  type KeyboardCoordinateGetter,
+  type KeyboardSensorOptions,
   type Modifier,
 } from "@dnd-kit/core";
 import { SortableContext, sortableKeyboardCoordinates, verticalListSortingStrategy } from "@dnd-kit/sortable";
@@ -17,6 +19,7 @@ import { Virtuoso } from "react-virtuoso";
 import type { AudioTrack } from "kestrune";
 import { MyPlay } from "../../functions/play/helper.ts";
 import type { Play } from "../../functions/play/play.ts";
+import { asksForContextMenu, ignoreClickEndingLongPress } from "../../shared/long_press.ts";
 import { DraggedQueueRow, QUEUE_ROW_HEIGHT, SortableQueueRow } from "./QueueRow.tsx";
 import type { QueueEntry } from "./queue_rows.ts";
 
@@ -27,14 +30,108 @@ const MOUSE_MOVE = { distance: 5 } as const;
 /** Space picks a row up and puts it down; Enter is left to play the row. */
 const KEYBOARD_CODES = { start: ["Space"], cancel: ["Escape"], end: ["Space"] };
 
+interface ActivationContext {
+  readonly active: { readonly node: { readonly current: HTMLElement | null }; readonly activatorNode: { readonly current: HTMLElement | null } };
+}
+
+/** The element that picks the row up: the row itself unless it names a handle. */
+const pickUpElement = ({ active }: ActivationContext) => active.activatorNode.current ?? active.node.current;
+
+/**
+ * The keyboard's pick-up: Space, as a row's long press does on a touch screen; and, as everywhere a
+ * long press has them, the menu key, Shift+F10 and the secondary mouse button. Whichever picked the
+ * row up, the arrow keys move it, Space puts it down and Escape puts it back.
+ */
+class PickUpSensor extends KeyboardSensor {
+  static override activators = [
+    {
+      eventName: "onKeyDown" as const,
+      handler: (event: ReactKeyboardEvent, { onActivation }: KeyboardSensorOptions, context: ActivationContext) => {
+        if (event.target !== pickUpElement(context)) return false;
+        if (!KEYBOARD_CODES.start.includes(event.nativeEvent.code) && !asksForContextMenu(event)) return false;
+        event.preventDefault();
+        onActivation?.({ event: event.nativeEvent });
+        holdKeysUntilTheSensorListens();
+        return true;
+      },
+    },
+    {
+      eventName: "onContextMenu" as const,
+      handler: (event: ReactMouseEvent, _options: KeyboardSensorOptions, context: ActivationContext) => {
+        event.preventDefault();
+        // A held finger asks for the menu too; the touch sensor has its hold in hand.
+        const pointerType = (event.nativeEvent as Partial<PointerEvent>).pointerType;
+        const row = pickUpElement(context);
+        if (pointerType === "touch" || pointerType === "pen" || !(event.target instanceof Node) || row === null || !row.contains(event.target)) return false;
+        holdKeysUntilTheSensorListens();
+        return true;
+      },
+    },
+  ];
+}
+
+/** Ends the pick-up of the keyboard or the secondary button when the pointer is pressed anywhere; the click that follows is no tap. */
+function putBackOnPress(): () => void {
+  const putBack = () => {
+    // Escape first: a key ends the wait for the click that is no tap.
+    cancelDrag();
+    ignoreClickEndingLongPress();
+  };
+  document.addEventListener("pointerdown", putBack, true);
+  return () => document.removeEventListener("pointerdown", putBack, true);
+}
+
+const MOVE_KEYS = new Set(["ArrowUp", "ArrowDown"]);
+
+/**
+ * The arrows move the picked-up row by one place. The list measures its rows only once the row is up,
+ * after the frame that shows it lifted; an arrow pressed before that waits for the next frame rather
+ * than being lost.
+ */
+const queueKeyboardCoordinates: KeyboardCoordinateGetter = (event, args) => {
+  const { collisionRect, droppableRects } = args.context;
+  if (!MOVE_KEYS.has(event.code) || (collisionRect !== null && droppableRects.size > 0)) return sortableKeyboardCoordinates(event, args);
+  event.preventDefault();
+  requestAnimationFrame(() => pressAgain(event));
+  return undefined;
+};
+
+/** Hands a key to the document's listeners anew. */
+function pressAgain({ key, code }: KeyboardEvent): void {
+  document.dispatchEvent(new KeyboardEvent("keydown", { key, code, bubbles: true }));
+}
+
+/**
+ * The keyboard sensor listens for the keys that move and put down a row only from the task after the
+ * pick-up. Keys pressed before that are held and handed to it then, so that none is lost.
+ */
+function holdKeysUntilTheSensorListens(): void {
+  const held: KeyboardEvent[] = [];
+  const hold = (event: KeyboardEvent) => {
+    if (!MOVE_KEYS.has(event.code) && !KEYBOARD_CODES.end.includes(event.code) && !KEYBOARD_CODES.cancel.includes(event.code)) return;
+    event.preventDefault();
+    event.stopPropagation();
+    held.push(event);
+  };
+  document.addEventListener("keydown", hold, true);
+  // The sensor's own timer is set after this one, when the sensor is made: the inner one runs after it.
+  setTimeout(() =>
+    setTimeout(() => {
+      document.removeEventListener("keydown", hold, true);
+      held.forEach(pressAgain);
+    }),
+  );
+}
+
 /** Rows move up and down only. */
 const alongTheList: Modifier = ({ transform }) => ({ ...transform, x: 0 });
 const modifiers = [alongTheList];
 
-/** The drag under way: the row picked up and the play whose rows it was dragged in. */
+/** The drag under way: the row picked up, the play whose rows it was dragged in, and whether the pointer carries it. */
 interface Drag {
   readonly entry: QueueEntry;
   readonly play: Play;
+  readonly byPointer: boolean;
 }
 
 /** Ends the drag under way as Escape does, whatever picked the row up. */
@@ -61,7 +158,7 @@ export function ReorderableQueue({ play, entries, scroller, onPlay, onReorder }:
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: MOUSE_MOVE }),
     useSensor(TouchSensor, { activationConstraint: TOUCH_HOLD }),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates, keyboardCodes: KEYBOARD_CODES }),
+    useSensor(PickUpSensor, { coordinateGetter: queueKeyboardCoordinates, keyboardCodes: KEYBOARD_CODES }),
   );
   const [drag, setDrag] = useState<Drag | null>(null);
   const keys = useMemo(() => entries.map((entry) => entry.key), [entries]);
@@ -69,10 +166,13 @@ export function ReorderableQueue({ play, entries, scroller, onPlay, onReorder }:
   useEffect(() => {
     if (drag !== null && drag.play !== play) cancelDrag();
   }, [drag, play]);
+  const carriedByKeys = drag !== null && !drag.byPointer;
+  useEffect(() => (carriedByKeys ? putBackOnPress() : undefined), [carriedByKeys]);
 
-  const onDragStart = ({ active }: DragStartEvent) => {
+  const onDragStart = ({ active, activatorEvent }: DragStartEvent) => {
     const entry = entries.find((candidate) => candidate.key === active.id);
-    if (entry !== undefined) setDrag({ entry, play });
+    const byPointer = activatorEvent.type !== "keydown" && activatorEvent.type !== "contextmenu";
+    if (entry !== undefined) setDrag({ entry, play, byPointer });
   };
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     setDrag(null);
