@@ -39,6 +39,21 @@ export async function openImportedLibrary(page: Page, tracks: number, address = 
   await expect.poll(() => libraryCount(page), { timeout: 15_000 }).toBe(tracks);
 }
 
+/** Stores the user playlist `name` of the library's first `tracks` tracks, and reloads the app on the playlists tab that lists it. */
+export async function openWithPlaylist(page: Page, name: string, tracks: number): Promise<void> {
+  await page.evaluate(
+    async ({ name, tracks }) => {
+      const db = window.__app?.library?.kestrune.databaseClient;
+      if (!db) throw new Error("no library hooks");
+      await db.create();
+      await db.savePlaylist(name, (await db.fetchSongs()).slice(0, tracks));
+    },
+    { name, tracks },
+  );
+  await page.reload();
+  await expect(page.getByTestId("playlists-tab").getByText(name, { exact: true })).toBeVisible();
+}
+
 /** The library tab's scroll container. */
 export const libraryTab = (page: Page) => page.locator("[data-library-tab]");
 

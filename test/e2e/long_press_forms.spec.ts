@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import type {} from "../../kestrune_example/test_hooks.ts";
-import { libraryTab, openImportedLibrary } from "../library_tab.ts";
+import { libraryTab, openImportedLibrary, openWithPlaylist } from "../library_tab.ts";
 import { collectErrors } from "../page_errors.ts";
 
 // Every long press of the library's rows and tiles has a keyboard and a mouse form: the menu key,
@@ -106,17 +106,7 @@ const searchScreen = (page: Page) => page.locator('[data-screen="search"]');
 const playlistsTab = (page: Page) => page.getByTestId("playlists-tab");
 const detailRows = (page: Page) => page.getByTestId("detail-track");
 
-/** Stores a playlist of the first three tracks of the library and opens the playlists tab on it. */
-async function openPlaylistsTab(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const db = window.__app?.library?.kestrune.databaseClient;
-    if (!db) throw new Error("no library hooks");
-    await db.create();
-    await db.savePlaylist("Road trip", (await db.fetchSongs()).slice(0, 3));
-  });
-  await page.reload();
-  await expect(playlistsTab(page).getByText("Road trip", { exact: true })).toBeVisible();
-}
+const openPlaylistsTab = (page: Page) => openWithPlaylist(page, "Road trip", 3);
 
 const cases: readonly Case[] = [
   tabCase("a row of the tracks tab", "Tracks"),

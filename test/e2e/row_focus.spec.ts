@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import type {} from "../../kestrune_example/test_hooks.ts";
-import { openImportedLibrary } from "../library_tab.ts";
+import { openImportedLibrary, openWithPlaylist } from "../library_tab.ts";
 import { collectErrors } from "../page_errors.ts";
 
 // The row or tile that the keyboard is on shows a ring in the accent colour, at least 2 px wide, that
@@ -105,13 +105,7 @@ test("each row and tile of the lists draws a ring clear of its content while the
 test("the playlists tab's cards and playlist rows, and the artist screen's albums, draw the ring too", async ({ page }) => {
   const errors = collectErrors(page);
   await openImportedLibrary(page, 13);
-  await page.evaluate(async () => {
-    const db = window.__app?.library?.kestrune.databaseClient;
-    if (!db) throw new Error("no library hooks");
-    await db.create();
-    await db.savePlaylist("Road trip", (await db.fetchSongs()).slice(0, 2));
-  });
-  await page.reload();
+  await openWithPlaylist(page, "Road trip", 2);
   const tab = page.getByTestId("playlists-tab");
   const card = page.getByTestId("playlist-cards").getByRole("button", { name: "FAVOURITES", exact: true });
   await expect(card).toBeVisible();
