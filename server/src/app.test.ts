@@ -6,6 +6,7 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "./app.ts";
 import { solidCover, temporaryFolder, writeTrack } from "./library/test_folder.ts";
+import { PictureUpstream, sending } from "./library/test_picture_upstream.ts";
 import type { TrackMap } from "./library/track_map.ts";
 import { defaultOptions } from "./options.ts";
 
@@ -14,6 +15,8 @@ let server: FastifyInstance;
 let music: string;
 let outside: string;
 let tracks: TrackMap[];
+/** Stands for both look-up services and any picture site: it must never be asked on behalf of another site's page. */
+let upstream: PictureUpstream;
 
 beforeAll(async () => {
   folders = await Promise.all(["app", "music", "cache", "outside"].map(temporaryFolder));
@@ -26,27 +29,35 @@ beforeAll(async () => {
   await writeFile(path.join(outside, "secret.txt"), "outside the music folder");
   await writeTrack(outside, "Elsewhere.wav", { title: "Elsewhere" });
   await symlink(path.join(outside, "Elsewhere.wav"), path.join(music, "Elsewhere.wav"));
-  server = await buildServer({ ...defaultOptions, appDir: app, musicDir: music, cacheDir: cache }, () => undefined);
+  upstream = await PictureUpstream.start();
+  upstream.answer = sending(JSON.stringify({ ok: true }), "application/json");
+  const lookups = { lastfm: { origin: upstream.origin, credential: "k".repeat(32) }, discogs: { origin: upstream.origin, credential: "token" }, timeoutMs: 2_000 };
+  server = await buildServer({ ...defaultOptions, appDir: app, musicDir: music, cacheDir: cache, lookups }, () => undefined);
   await server.listen({ port: 0, host: "127.0.0.1" });
   tracks = (await server.inject("/library/tracks")).json();
 });
 
-/** A GET whose path goes out exactly as written (a browser or `inject` would tidy "..": a script need not). */
-function rawGet(target: string): Promise<{ statusCode: number; body: string }> {
+/** A request whose target goes out exactly as written (a browser or `inject` would tidy "..": a script need not). */
+function rawRequest(target: string, options: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<{ statusCode: number; body: string }> {
   const { port } = server.server.address() as AddressInfo;
   return new Promise((resolve, reject) => {
-    const outgoing = request({ host: "127.0.0.1", port, path: target }, (response) => {
+    const outgoing = request({ host: "127.0.0.1", port, path: target, method: options.method ?? "GET", headers: options.headers }, (response) => {
       let body = "";
       response.on("data", (chunk: Buffer) => (body += chunk.toString()));
       response.on("end", () => resolve({ statusCode: response.statusCode ?? 0, body }));
     });
     outgoing.on("error", reject);
-    outgoing.end();
+    outgoing.end(options.body);
   });
+}
+
+function rawGet(target: string): Promise<{ statusCode: number; body: string }> {
+  return rawRequest(target);
 }
 
 afterAll(async () => {
   await server.close();
+  await upstream.close();
   await Promise.all(folders.map((folder) => folder.remove()));
 });
 
@@ -167,13 +178,60 @@ describe("library routes", () => {
 });
 
 describe("requests from elsewhere", () => {
-  it.each(["/library/tracks", `/library/audio/1`, "/lastfm/2.0/?method=artist.getinfo&artist=x", "/discogs/database/search?q=x"])(
-    "refuses %s for a Host header that does not name this server",
-    async (url) => {
-      const response = await server.inject({ url, headers: { host: "evil.example:4173" } });
-      expect(response.statusCode).toBe(403);
-    },
-  );
+  const lookupQuery = "?method=artist.getinfo&artist=x&api_key=&format=json";
+  const guardedTargets = [
+    "/library/tracks",
+    "/library/status",
+    "/library/audio/1",
+    `/lastfm/2.0/${lookupQuery}`,
+    "/discogs/database/search?release_title=x",
+    `/discogs/resource?url=${encodeURIComponent("http://127.0.0.1/releases/1")}`,
+  ];
+  /** Each guarded target as a script could spell it. */
+  const spellings = guardedTargets.flatMap((target) => [
+    target,
+    target.replace(/^\/(.)/, (_all, first: string) => `/%${first.charCodeAt(0).toString(16)}`),
+    target.replace(/^\/(.)/, (_all, first: string) => `/%${first.charCodeAt(0).toString(16).toUpperCase()}`),
+    `/${target}`,
+    target.replace("/", "//").replace(/\/(?=[^/]*$)/, "//"),
+    `http://evil.example${target}`,
+  ]);
+
+  it.each(spellings)("refuses %s for the Host evil.example, forwarding nothing", async (target) => {
+    for (const host of ["evil.example", "evil.example.", "EVIL.example:4173"]) {
+      const response = await rawRequest(target, { headers: { host } });
+      expect(response.statusCode, host).not.toBe(200);
+      expect(response.body).not.toContain('"title"');
+    }
+    expect(upstream.asked).toEqual([]);
+  });
+
+  it.each(guardedTargets)("refuses an absolute-form target %s naming another site, whatever the Host header says", async (target) => {
+    const response = await rawRequest(`http://evil.example${target}`, { headers: { host: "localhost" } });
+    expect(response.statusCode).toBe(403);
+    expect(upstream.asked).toEqual([]);
+  });
+
+  it("refuses an artwork download asked with another Host, however the path is spelled, fetching nothing", async () => {
+    for (const target of ["/library/artwork/download", "/%6cibrary/artwork/download", "/library/%61rtwork/download"]) {
+      const response = await rawRequest(target, {
+        method: "POST", headers: { host: "evil.example", "content-type": "application/json" }, body: JSON.stringify({ url: `${upstream.origin}/a.png` }),
+      });
+      expect(response.statusCode).not.toBe(200);
+    }
+    expect(upstream.asked).toEqual([]);
+  });
+
+  it("answers the guarded routes for this server's own name, also when a letter of the path is escaped", async () => {
+    for (const target of ["/library/tracks", "/%6cibrary/tracks"]) {
+      const response = await rawRequest(target, { headers: { host: "localhost:4173" } });
+      expect(response.statusCode).toBe(200);
+    }
+    const lookup = await rawRequest(`/lastfm/2.0/${lookupQuery}`, { headers: { host: "127.0.0.1" } });
+    expect(lookup.statusCode).toBe(200);
+    expect(upstream.asked).toHaveLength(1);
+    upstream.asked.length = 0;
+  });
 
   it.each(["localhost:4173", "127.0.0.1:4173", "LOCALHOST"])("answers for the Host %s", async (host) => {
     expect((await server.inject({ url: "/library/status", headers: { host } })).statusCode).toBe(200);

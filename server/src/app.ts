@@ -4,7 +4,7 @@ import path from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { ensureDemoLibrary } from "./demo/demo_library.ts";
-import { addHostCheck } from "./host_check.ts";
+import { registerGuardedRoutes } from "./host_check.ts";
 import { ArtworkCache } from "./library/artwork_cache.ts";
 import { downloadLimits, registerArtworkDownloadRoute } from "./library/artwork_download_routes.ts";
 import { registerLibraryRoutes } from "./library/library_routes.ts";
@@ -42,14 +42,16 @@ export async function buildServer(options: ServerOptions, log: Log = (message) =
     reply.header("x-content-type-options", "nosniff");
     if (leavesItsFolder(request.url)) return reply.code(404).send({ error: "Not found" });
   });
-  addHostCheck(server, { listenHost: options.host, allowedHosts: options.allowedHosts });
-  registerLibraryRoutes(server, library, [artworkCache, downloadedArtwork]);
-  registerArtworkDownloadRoute(server, downloadedArtwork, {
-    ...downloadLimits,
-    trustedOrigins: new Set([options.lookups.lastfm.origin, options.lookups.discogs.origin]),
+  // The routes that read the music folder or use the look-up keys.
+  await registerGuardedRoutes(server, { listenHost: options.host, allowedHosts: options.allowedHosts }, (guarded) => {
+    registerLibraryRoutes(guarded, library, [artworkCache, downloadedArtwork]);
+    registerArtworkDownloadRoute(guarded, downloadedArtwork, {
+      ...downloadLimits,
+      trustedOrigins: new Set([options.lookups.lastfm.origin, options.lookups.discogs.origin]),
+    });
+    registerLookupRoutes(guarded, options.lookups, log);
   });
   registerRadioRoutes(server, stations);
-  registerLookupRoutes(server, options.lookups, log);
   await server.register(fastifyStatic, { root: options.appDir, index: "index.html" });
   server.addHook("onClose", () => library.close());
   server.addHook("onReady", async () => {

@@ -8,21 +8,33 @@ export interface HostCheckOptions {
   readonly allowedHosts: readonly string[];
 }
 
-/** The routes that use the look-up keys or read the music folder. */
-const guardedPrefixes = ["/lastfm/", "/discogs/", "/library/"];
-
 /**
- * Answers the guarded routes only for requests whose Host header names this server, so that a
- * page of another site whose name is made to lead here (DNS rebinding) cannot use them.
+ * Registers `routes` in a scope of their own whose every request must name this server, so that a
+ * page of another site whose name is made to lead here (DNS rebinding) cannot use them. The scope's
+ * hook runs for whatever route of it a request reaches, however its path was spelled (escapes,
+ * double slashes, an absolute-form target).
  */
-export function addHostCheck(server: FastifyInstance, options: HostCheckOptions): void {
+export async function registerGuardedRoutes(
+  server: FastifyInstance,
+  options: HostCheckOptions,
+  routes: (scope: FastifyInstance) => void | Promise<void>,
+): Promise<void> {
   const namesThisServer = hostNameCheck(options);
-  server.addHook("onRequest", async (request, reply) => {
-    if (!guardedPrefixes.some((prefix) => request.url.startsWith(prefix))) return;
-    if (!namesThisServer(request.headers.host)) {
-      return reply.code(403).send({ error: "This server does not answer for the host name of the request (see its --allowed-host option)" });
-    }
+  await server.register(async (scope) => {
+    scope.addHook("onRequest", async (request, reply) => {
+      if (!namesThisServer(request.headers.host) || !targetNamesThisServer(request.url, namesThisServer)) {
+        return reply.code(403).send({ error: "This server does not answer for the host name of the request (see its --allowed-host option)" });
+      }
+    });
+    await routes(scope);
   });
+}
+
+/** An absolute-form target ("http://name/path") names a host of its own, which must be this server too. */
+function targetNamesThisServer(target: string, namesThisServer: (host: string) => boolean): boolean {
+  if (target.startsWith("/")) return true;
+  const url = URL.parse(target);
+  return url !== null && (url.protocol === "http:" || url.protocol === "https:") && namesThisServer(url.host);
 }
 
 /**

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { Readable } from "node:stream";
 import Fastify, { type FastifyInstance } from "fastify";
-import { addHostCheck } from "../host_check.ts";
+import { registerGuardedRoutes } from "../host_check.ts";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { registerLookupRoutes, type LookupOptions } from "./lookup_routes.ts";
 
@@ -40,16 +40,17 @@ let logged: string[];
 
 function lookupServer(overrides: Partial<LookupOptions> = {}): FastifyInstance {
   const server = Fastify();
-  addHostCheck(server, { listenHost: "127.0.0.1", allowedHosts: [] });
-  registerLookupRoutes(
-    server,
-    {
-      lastfm: { origin: lastfm.origin, credential: lastfmKey },
-      discogs: { origin: discogs.origin, credential: discogsToken },
-      timeoutMs: 2_000,
-      ...overrides,
-    },
-    (line) => logged.push(line),
+  void registerGuardedRoutes(server, { listenHost: "127.0.0.1", allowedHosts: [] }, (guarded) =>
+    registerLookupRoutes(
+      guarded,
+      {
+        lastfm: { origin: lastfm.origin, credential: lastfmKey },
+        discogs: { origin: discogs.origin, credential: discogsToken },
+        timeoutMs: 2_000,
+        ...overrides,
+      },
+      (line) => logged.push(line),
+    ),
   );
   return server;
 }
