@@ -4,7 +4,7 @@ import { Readable } from "node:stream";
 import Fastify, { type FastifyInstance } from "fastify";
 import { registerGuardedRoutes } from "../host_check.ts";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { registerLookupRoutes, type LookupOptions } from "./lookup_routes.ts";
+import { maxRunningLookups, registerLookupRoutes, type LookupOptions } from "./lookup_routes.ts";
 
 const lastfmKey = "0123456789abcdef0123456789abcdef";
 const discogsToken = "DiscogsToken+With/Odd=Chars";
@@ -125,6 +125,30 @@ describe("Last.fm forwarding", () => {
     expect(response.json()).toEqual({ bio: "key: [hidden]", "[hidden]": 1 });
   });
 
+  it("hides the key written in another letter case, escaped or percent-encoded, and passes the rest of the text as it came", async () => {
+    const upper = lastfmKey.toUpperCase();
+    const mixed = [...lastfmKey].map((character, index) => (index % 3 === 0 ? `%${character.charCodeAt(0).toString(16).toUpperCase()}` : index % 3 === 1 ? `\\u00${character.charCodeAt(0).toString(16)}` : character)).join("");
+    const text = `{"a": "${upper}",  "b": "x${mixed}y", "c": [1.50, "\\u00e9"]}`;
+    lastfm.answer = (_request, response) => void response.writeHead(200, { "content-type": "application/json" }).end(text);
+    const response = await lookupServer().inject("/lastfm/2.0/?method=artist.getinfo&artist=x&api_key=&format=json");
+    expect(response.body).toBe(`{"a": "[hidden]",  "b": "x[hidden]y", "c": [1.50, "\\u00e9"]}`);
+  });
+
+  it.each([
+    ["method[]=user.getinfo"],
+    ["API_KEY=mine"],
+    ["api_key[]=mine"],
+    ["%20api_key=mine"],
+    ["api_key%00=mine"],
+    ["Artist=y"],
+    ["artist=second"],
+    ["lang=fr"],
+    ["callback=steal"],
+  ])("forwards only the parameters of the method, dropping %s", async (extra) => {
+    await lookupServer().inject(`/lastfm/2.0/?method=artist.getinfo&artist=x&${extra}&api_key=&format=json`);
+    expect(receivedParts(lastfm)).toEqual([["method", "artist.getinfo"], ["artist", "x"], ["api_key", lastfmKey], ["format", "json"]]);
+  });
+
   it.each([
     ["a second method", "method=artist.getinfo&method=user.getinfo"],
     ["a method name written with escapes", "method=artist.getinfo&%6Dethod=user.getinfo"],
@@ -152,6 +176,13 @@ describe("Discogs forwarding", () => {
   it("replaces a token the app sent, in place", async () => {
     await lookupServer().inject("/discogs/database/search?release_title=x&token=&per_page=30");
     expect(receivedParts(discogs)).toEqual([["release_title", "x"], ["token", discogsToken], ["per_page", "30"]]);
+  });
+
+  it("forwards only the search's own parameters, and no query of a resource address", async () => {
+    await lookupServer().inject("/discogs/database/search?release_title=x&TOKEN=mine&token[]=mine&q=other&type=master&per_page=30");
+    expect(receivedParts(discogs)).toEqual([["release_title", "x"], ["per_page", "30"], ["token", discogsToken]]);
+    await lookupServer().inject(`/discogs/resource?url=${encodeURIComponent(`${discogs.origin}/releases/42?callback=x&token=mine`)}`);
+    expect(discogs.received.at(-1)).toBe(`/releases/42?token=${encodeURIComponent(discogsToken)}`);
   });
 
   it("fetches a release address on the Discogs host, with the token", async () => {
@@ -208,7 +239,7 @@ describe("look-ups without a key, or with a service that fails", () => {
     expect(logged).toHaveLength(1);
   });
 
-  it("refuses an answer over 5 MB with 502, reading no more of it, and keeps its memory", async () => {
+  it("refuses an answer over 1 MB with 502, reading no more of it, and keeps its memory", async () => {
     let sent = 0;
     lastfm.answer = (_request, response) => {
       response.writeHead(200, { "content-type": "application/json" });
@@ -228,8 +259,43 @@ describe("look-ups without a key, or with a service that fails", () => {
     expect(peakRss).toBeLessThan(300 * 1024 * 1024);
   });
 
-  it("refuses an answer whose length says it is over 5 MB without reading it", async () => {
-    lastfm.answer = (_request, response) => void response.writeHead(200, { "content-length": String(6 * 1024 * 1024) }).flushHeaders();
+  it.each([
+    ["with its length", false],
+    ["chunked", true],
+  ])("refuses a JSON answer of 2 MB sent %s with 502, and passes one just under 1 MB", async (_label, chunked) => {
+    const json = (bytes: number) => `[${'"x",'.repeat(Math.floor((bytes - 5) / 4))}"x"]`;
+    for (const [bytes, status] of [[2 * 1024 * 1024, 502], [1024 * 1024 - 16, 200]] as const) {
+      const body = json(bytes);
+      lastfm.answer = (_request, response) => {
+        response.writeHead(200, chunked ? { "content-type": "application/json" } : { "content-type": "application/json", "content-length": body.length });
+        response.end(body);
+      };
+      const response = await lookupServer().inject("/lastfm/2.0/?method=artist.getinfo&artist=x&api_key=&format=json");
+      expect(response.statusCode).toBe(status);
+      if (status === 502) expect(response.json()).toEqual({ error: "Last.fm gave an answer too large" });
+      else expect(response.body).toBe(body);
+    }
+  });
+
+  it("forwards a few look-ups to a service at once, answers more with 503 at once, and takes them again when those end", async () => {
+    const waiting: ServerResponse[] = [];
+    lastfm.answer = (_request, response) => void waiting.push(response);
+    const server = lookupServer({ timeoutMs: 10_000 });
+    const url = "/lastfm/2.0/?method=artist.getinfo&artist=x&api_key=&format=json";
+    const held = Array.from({ length: maxRunningLookups }, () => server.inject(url));
+    await expect.poll(() => waiting.length).toBe(maxRunningLookups);
+    const refused = await server.inject(url);
+    expect([refused.statusCode, refused.json()]).toEqual([503, { error: "Too many Last.fm look-ups at once; try again shortly" }]);
+    const otherService = await server.inject("/discogs/database/search?release_title=x");
+    expect(otherService.statusCode).toBe(200);
+    for (const response of waiting) response.writeHead(200, { "content-type": "application/json" }).end("{}");
+    expect((await Promise.all(held)).map((response) => response.statusCode)).toEqual(Array(maxRunningLookups).fill(200));
+    lastfm.answer = answerJson(200, { ok: true });
+    expect((await server.inject(url)).statusCode).toBe(200);
+  });
+
+  it("refuses an answer whose length says it is over 1 MB without reading it", async () => {
+    lastfm.answer = (_request, response) => void response.writeHead(200, { "content-length": String(2 * 1024 * 1024) }).flushHeaders();
     const response = await lookupServer().inject("/lastfm/2.0/?method=artist.getinfo&artist=x&api_key=&format=json");
     expect(response.statusCode).toBe(502);
   });

@@ -30,6 +30,22 @@ export function withQueryValue(rawQuery: string, name: string, value: string): s
   return parts.join("&");
 }
 
+/**
+ * The query with only the parts whose name (decoded) is one of `allowed`, the first of each name,
+ * in their order: anything else a page adds ("API_KEY", "api_key[]", a name with a NUL) goes nowhere.
+ */
+export function withOnlyParameters(rawQuery: string, allowed: ReadonlySet<string>): string {
+  const seen = new Set<string>();
+  return splitQuery(rawQuery)
+    .filter((part) => {
+      const name = partName(part);
+      if (!allowed.has(name) || seen.has(name)) return false;
+      seen.add(name);
+      return true;
+    })
+    .join("&");
+}
+
 /** How many parts have a name that decodes to `name`, in any case (a service may not tell them apart). */
 export function partsNamed(rawQuery: string, name: string): number {
   const wanted = name.toLowerCase();

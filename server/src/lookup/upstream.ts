@@ -1,5 +1,3 @@
-import { isRecord } from "../values.ts";
-
 /** What the browser gets back from a forwarded look-up: a status and a JSON text. */
 export interface ForwardedAnswer {
   readonly status: number;
@@ -16,18 +14,18 @@ export interface UpstreamRequest {
   readonly log: (message: string) => void;
 }
 
-/** The largest answer passed on; a larger one is not read further. */
-export const maxAnswerBytes = 5 * 1024 * 1024;
+/** The largest answer passed on (the app's are a few kB); a larger one is not read further. */
+export const maxAnswerBytes = 1024 * 1024;
 
 const hidden = "[hidden]";
 
 class AnswerTooLarge extends Error {}
 
 /**
- * Sends the GET and passes its status and JSON body on. Redirects are not followed (the key would
- * go with them). Failures are answered with a short JSON error that names neither the address
- * nor the key: 504 on a timeout; 502 when the service cannot be reached, answers no JSON, an
- * answer over `maxAnswerBytes` or a status that is not an HTTP one.
+ * Sends the GET and passes its status and JSON text on, with every copy of the secret in it hidden.
+ * Redirects are not followed (the key would go with them). Failures are answered with a short JSON
+ * error that names neither the address nor the key: 504 on a timeout; 502 when the service cannot be
+ * reached, answers no JSON, an answer over `maxAnswerBytes` or a status that is not an HTTP one.
  */
 export async function forwardGet(request: UpstreamRequest): Promise<ForwardedAnswer> {
   const { url, secret, service, log } = request;
@@ -42,19 +40,21 @@ export async function forwardGet(request: UpstreamRequest): Promise<ForwardedAns
       log(`${service} look-up: the answer has the status ${response.status}, which is not one of HTTP`);
       return failure(502, `${service} gave an answer with a status that is not one of HTTP`);
     }
-    let parsed: unknown;
+    let text: string;
     try {
-      parsed = JSON.parse(await readLimited(response));
+      text = await readLimited(response);
     } catch (error) {
-      if (error instanceof AnswerTooLarge) {
-        log(`${service} look-up: the answer is larger than ${maxAnswerBytes / 1024 / 1024} MB`);
-        return failure(502, `${service} gave an answer too large`);
-      }
-      if (!(error instanceof SyntaxError)) throw error;
+      if (!(error instanceof AnswerTooLarge)) throw error;
+      log(`${service} look-up: the answer is larger than ${maxAnswerBytes / 1024 / 1024} MB`);
+      return failure(502, `${service} gave an answer too large`);
+    }
+    // Only the start is looked at: reading the whole answer as JSON would hold the server up, and the
+    // page parses it anyway.
+    if (!/^\s*[[{]/.test(text)) {
       log(`${service} look-up: the answer (status ${response.status}) is not JSON`);
       return failure(502, `${service} gave an answer that is not JSON`);
     }
-    return { status: response.status, body: JSON.stringify(withoutSecret(parsed, secret)) };
+    return { status: response.status, body: text.replace(secretPattern(secret), hidden) };
   } catch (error) {
     const timedOut = error instanceof DOMException && error.name === "TimeoutError";
     log(`${service} look-up failed: ${timedOut ? "timed out" : "the service could not be reached"}`);
@@ -85,22 +85,25 @@ async function readLimited(response: Response): Promise<string> {
   return Buffer.concat(chunks).toString("utf8");
 }
 
-/**
- * The parsed answer with every copy of the secret (plain or percent-encoded) hidden in its texts
- * and names: masking the decoded JSON also catches a copy written with escapes.
- */
-function withoutSecret(value: unknown, secret: string): unknown {
-  if (typeof value === "string") return withoutSecretText(value, secret);
-  if (Array.isArray(value)) return value.map((item) => withoutSecret(item, secret));
-  if (isRecord(value)) {
-    return Object.fromEntries(Object.entries(value).map(([name, item]) => [withoutSecretText(name, secret), withoutSecret(item, secret)]));
-  }
-  return value;
-}
+const patterns = new Map<string, RegExp>();
 
-function withoutSecretText(text: string, secret: string): string {
-  let cleaned = text.split(secret).join(hidden);
-  const encoded = encodeURIComponent(secret);
-  if (encoded !== secret) cleaned = cleaned.split(encoded).join(hidden);
-  return cleaned;
+/**
+ * Matches the secret in a JSON text in any letter case, each of its characters written as itself,
+ * as a JSON escape ("\u0041", "\/") or percent-encoded ("%41"), as a service echoing a request might.
+ */
+function secretPattern(secret: string): RegExp {
+  let pattern = patterns.get(secret);
+  if (pattern === undefined) {
+    const characters = [...secret].map((character) => {
+      const code = character.codePointAt(0) ?? 0;
+      const forms = [character.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&")];
+      if (code <= 0xffff) forms.push(`\\\\u${code.toString(16).padStart(4, "0")}`);
+      if (code < 0x80) forms.push(`%${code.toString(16).padStart(2, "0")}`);
+      if (character === "/") forms.push("\\\\/");
+      return `(?:${forms.join("|")})`;
+    });
+    pattern = new RegExp(characters.join(""), "gi");
+    patterns.set(secret, pattern);
+  }
+  return pattern;
 }
