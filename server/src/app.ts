@@ -6,7 +6,7 @@ import fastifyStatic from "@fastify/static";
 import { ensureDemoLibrary } from "./demo/demo_library.ts";
 import { registerGuardedRoutes } from "./host_check.ts";
 import { ArtworkCache } from "./library/artwork_cache.ts";
-import { downloadLimits, registerArtworkDownloadRoute } from "./library/artwork_download_routes.ts";
+import { downloadedArtworkBudgetBytes, downloadLimits, registerArtworkDownloadRoute } from "./library/artwork_download_routes.ts";
 import { registerLibraryRoutes } from "./library/library_routes.ts";
 import { MusicLibrary } from "./library/music_library.ts";
 import { progressLine } from "./library/progress_line.ts";
@@ -33,7 +33,7 @@ export async function buildServer(options: ServerOptions, log: Log = (message) =
   const artworkCache = new ArtworkCache(path.join(options.cacheDir, "artwork", folderKey));
   const indexFile = path.join(options.cacheDir, "scan-index", `${folderKey}.json`);
   // Kept apart from the scanned covers: a scan knows nothing of the pictures that tag edits use.
-  const downloadedArtwork = new ArtworkCache(path.join(options.cacheDir, "downloaded-artwork"));
+  const downloadedArtwork = new ArtworkCache(path.join(options.cacheDir, "downloaded-artwork"), { budgetBytes: downloadedArtworkBudgetBytes });
   const library = new MusicLibrary({ root: musicDir, artworkCache, indexFile, log, onProgress: progressLine() });
 
   const server = Fastify({ logger: false });

@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { existsSync } from "node:fs";
-import { mkdir, readdir, rename, rm, writeFile } from "node:fs/promises";
+import { mkdir, readdir, rename, rm, stat, utimes, writeFile } from "node:fs/promises";
 import path from "node:path";
 
 /** Picture formats by their first bytes; the content type served is the one the bytes show. */
@@ -26,11 +26,24 @@ export function pictureName(data: Uint8Array): string | null {
  * Embedded pictures, written once each into a folder under a name made from their content, so the
  * tracks of an album share one file and the name can be served with a long cache lifetime.
  */
+export interface ArtworkCacheOptions {
+  /**
+   * The most the pictures may take together: past it, the least recently used are deleted (a
+   * picture is used when stored or served). Without it the folder is only tidied by `prune`.
+   */
+  readonly budgetBytes?: number;
+}
+
 export class ArtworkCache {
   /** Writes under way, so the tracks of one album that are read together write their cover once. */
   private readonly writing = new Map<string, Promise<void>>();
+  /** The budget's tidying, one at a time. */
+  private tidying: Promise<void> = Promise.resolve();
 
-  constructor(readonly folder: string) {}
+  constructor(
+    readonly folder: string,
+    private readonly options: ArtworkCacheOptions = {},
+  ) {}
 
   /**
    * Stores a picture (unless it is already there) and gives its name; null when it is no known image
@@ -43,9 +56,38 @@ export class ArtworkCache {
     if (!write && !existsSync(file)) {
       write = this.write(file, data).finally(() => this.writing.delete(name));
       this.writing.set(name, write);
+      await write;
+      if (this.options.budgetBytes !== undefined) await this.keepWithinBudget(this.options.budgetBytes, name);
+      return name;
     }
     await write;
+    await this.noteUse(name);
     return name;
+  }
+
+  /** Marks a stored picture as used now, for the budget; nothing for a cache without one. */
+  async noteUse(name: string): Promise<void> {
+    if (this.options.budgetBytes === undefined || !namePattern.test(name)) return;
+    const now = new Date();
+    await utimes(path.join(this.folder, name), now, now).catch(() => undefined);
+  }
+
+  /** Deletes the least recently used pictures (never `keep`, just stored) until the rest fit in `budget`. */
+  private keepWithinBudget(budget: number, keep: string): Promise<void> {
+    this.tidying = this.tidying.then(async () => {
+      const names = (await readdir(this.folder)).filter((name) => namePattern.test(name));
+      const pictures = (await Promise.all(names.map(async (name) => ({ name, info: await stat(path.join(this.folder, name)).catch(() => null) })))).flatMap(
+        ({ name, info }) => (info ? [{ name, size: info.size, usedAt: info.mtimeMs }] : []),
+      );
+      let total = pictures.reduce((sum, picture) => sum + picture.size, 0);
+      for (const picture of pictures.sort((a, b) => a.usedAt - b.usedAt)) {
+        if (total <= budget) break;
+        if (picture.name === keep) continue;
+        await rm(path.join(this.folder, picture.name), { force: true });
+        total -= picture.size;
+      }
+    });
+    return this.tidying;
   }
 
   private async write(file: string, data: Uint8Array): Promise<void> {

@@ -1,9 +1,11 @@
 import { writeFile } from "node:fs/promises";
+import type { ServerResponse } from "node:http";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildServer } from "../app.ts";
 import { defaultOptions } from "../options.ts";
+import { maxRunningDownloads } from "./artwork_download_routes.ts";
 import { solidCover, temporaryFolder } from "./test_folder.ts";
 import { PictureUpstream, redirectingTo, sending } from "./test_picture_upstream.ts";
 
@@ -84,6 +86,22 @@ describe("POST /library/artwork/download", () => {
     expect(response.statusCode).toBe(status);
     expect(response.json()).not.toHaveProperty("id");
     expect(lookups.asked).toEqual([]);
+  });
+
+  it("runs a few downloads at once and answers more with 429 at once, taking them again when those end", async () => {
+    const waiting: ServerResponse[] = [];
+    lookups.answer = (_request, response) => void waiting.push(response);
+    const held = Array.from({ length: maxRunningDownloads }, (_, index) => download(`${lookups.origin}/held-${index}.png`));
+    await expect.poll(() => waiting.length).toBe(maxRunningDownloads);
+    const refused = await Promise.all([download(`${lookups.origin}/more.png`), download(`${lookups.origin}/more-again.png`)]);
+    expect(refused.map((response) => [response.statusCode, response.json()])).toEqual(
+      Array(2).fill([429, { error: "Too many artwork downloads at once; try again shortly" }]),
+    );
+    expect(lookups.asked).toHaveLength(maxRunningDownloads);
+    for (const response of waiting) sending(png, "image/png")(undefined as never, response);
+    expect((await Promise.all(held)).map((response) => response.statusCode)).toEqual(Array(maxRunningDownloads).fill(200));
+    lookups.answer = sending(png, "image/png");
+    expect((await download(`${lookups.origin}/later.png`)).json()).toEqual({ id: expect.stringMatching(/\.png$/) });
   });
 
   it("refuses a body without an address", async () => {

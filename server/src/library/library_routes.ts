@@ -62,7 +62,10 @@ export function registerLibraryRoutes(server: FastifyInstance, library: MusicLib
 async function firstFile(pictures: readonly ArtworkCache[], name: string): Promise<InsideFile | null> {
   for (const cache of pictures) {
     const file = await resolveInside(cache.folder, name);
-    if (file) return file;
+    if (file) {
+      void cache.noteUse(name);
+      return file;
+    }
   }
   return null;
 }
