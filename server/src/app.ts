@@ -1,12 +1,13 @@
 import { existsSync, statSync } from "node:fs";
 import { createHash } from "node:crypto";
 import path from "node:path";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { ensureDemoLibrary } from "./demo/demo_library.ts";
 import { registerGuardedRoutes } from "./host_check.ts";
 import { ArtworkCache } from "./library/artwork_cache.ts";
 import { downloadedArtworkBudgetBytes, downloadLimits, registerArtworkDownloadRoute } from "./library/artwork_download_routes.ts";
+import { fileErrorText } from "./library/folder_walk.ts";
 import { registerLibraryRoutes } from "./library/library_routes.ts";
 import { MusicLibrary } from "./library/music_library.ts";
 import { progressLine } from "./library/progress_line.ts";
@@ -14,7 +15,7 @@ import { registerLookupRoutes } from "./lookup/lookup_routes.ts";
 import type { ServerOptions } from "./options.ts";
 import { registerRadioRoutes } from "./radio/radio_routes.ts";
 import { loadStationList } from "./radio/station_list.ts";
-import { errorText } from "./values.ts";
+import { errorText, quoted } from "./values.ts";
 
 export type Log = (message: string) => void;
 
@@ -37,6 +38,14 @@ export async function buildServer(options: ServerOptions, log: Log = (message) =
   const library = new MusicLibrary({ root: musicDir, artworkCache, indexFile, log, onProgress: progressLine() });
 
   const server = Fastify({ logger: false });
+  server.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status < 500) return reply.code(status).send({ error: errorText(error) });
+    log(`${request.method} ${quoted(request.url.split("?", 1)[0] ?? "")} failed: ${errorText(error)}`);
+    // The system's own message names paths of this machine, which are no business of the page.
+    const cause = error.code !== undefined && (error as NodeJS.ErrnoException).syscall !== undefined ? fileErrorText(error) : "an internal error";
+    return reply.code(500).send({ error: `The server could not answer: ${cause}` });
+  });
   server.addHook("onRequest", async (request, reply) => {
     // Every answer is taken for the type it names, never for what its bytes look like.
     reply.header("x-content-type-options", "nosniff");

@@ -93,8 +93,13 @@ export class ArtworkCache {
   private async write(file: string, data: Uint8Array): Promise<void> {
     await mkdir(this.folder, { recursive: true });
     const staging = `${file}.${process.pid}.tmp`;
-    await writeFile(staging, data);
-    await rename(staging, file);
+    try {
+      await writeFile(staging, data);
+      await rename(staging, file);
+    } catch (error) {
+      await rm(staging, { force: true });
+      throw error;
+    }
   }
 
   /**

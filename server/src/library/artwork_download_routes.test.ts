@@ -104,6 +104,32 @@ describe("POST /library/artwork/download", () => {
     expect((await download(`${lookups.origin}/later.png`)).json()).toEqual({ id: expect.stringMatching(/\.png$/) });
   });
 
+  it("answers a picture it cannot store with 500 and the cause, naming no path of this machine", async () => {
+    const made = await Promise.all(["app", "music", "cache"].map(temporaryFolder));
+    const [app, music, cache] = made as [(typeof made)[0], (typeof made)[0], (typeof made)[0]];
+    const logged: string[] = [];
+    try {
+      await writeFile(path.join(app.path, "index.html"), "");
+      // The folder for downloads cannot be made: a file stands in its place.
+      await writeFile(path.join(cache.path, "downloaded-artwork"), "");
+      const options = { ...defaultOptions, appDir: app.path, musicDir: music.path, cacheDir: cache.path };
+      const broken = await buildServer({ ...options, lookups: { ...options.lookups, lastfm: { origin: lookups.origin, credential: null } } }, (line) => logged.push(line));
+      try {
+        const response = await broken.inject({
+          method: "POST", url: "/library/artwork/download", payload: JSON.stringify({ url: `${lookups.origin}/a.png` }),
+          headers: { host, origin: `http://${host}`, "sec-fetch-site": "same-origin", "content-type": "application/json" },
+        });
+        expect([response.statusCode, response.json()]).toEqual([500, { error: "The server could not answer: file already exists" }]);
+        expect(response.body).not.toContain(cache.path);
+        expect(logged).toEqual([expect.stringMatching(/^POST "\/library\/artwork\/download" failed: /)]);
+      } finally {
+        await broken.close();
+      }
+    } finally {
+      await Promise.all(made.map((folder) => folder.remove()));
+    }
+  });
+
   it("refuses a body without an address", async () => {
     expect((await download(42)).statusCode).toBe(400);
   });

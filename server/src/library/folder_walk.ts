@@ -126,10 +126,20 @@ const fileErrorTexts: Readonly<Record<string, string>> = {
   EACCES: "permission denied",
   EPERM: "permission denied",
   ELOOP: "too many levels of links",
+  ENOSPC: "no space left on the disk",
+  EDQUOT: "the disk quota is used up",
+  EROFS: "the file system is read-only",
+  EIO: "an input or output error of the disk",
+  EMFILE: "too many files open",
+  ENFILE: "too many files open",
 };
 
-/** A short reason for a failed file operation (the system's message repeats the whole path). */
+/** A short reason for a failed file operation, without the path (the system's message repeats it whole). */
 export function fileErrorText(error: unknown): string {
-  const code = (error as NodeJS.ErrnoException | null)?.code;
-  return (code !== undefined && fileErrorTexts[code]) || errorText(error);
+  const { code, syscall, message } = (error ?? {}) as NodeJS.ErrnoException;
+  const known = code === undefined ? undefined : fileErrorTexts[code];
+  if (known) return known;
+  // A system error reads "CODE: what, call 'path'".
+  if (code !== undefined && syscall !== undefined && typeof message === "string") return errorText(message.replace(`${code}: `, "").split(",")[0]);
+  return errorText(error);
 }

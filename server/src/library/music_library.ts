@@ -5,9 +5,9 @@ import { mapWithConcurrency } from "../concurrency.ts";
 import { errorText, quoted } from "../values.ts";
 import type { ArtworkCache } from "./artwork_cache.ts";
 import { findAudioFiles } from "./find_audio_files.ts";
-import { resolveInsideReal, type FoundFile, type InsideFile } from "./folder_walk.ts";
+import { fileErrorText, resolveInsideReal, type FoundFile, type InsideFile } from "./folder_walk.ts";
 import { ScanIndexFile, type IndexEntry } from "./scan_index.ts";
-import type { ReadResult, TagReader } from "./tag_reader.ts";
+import { ReadInterrupted, type ReadResult, type TagReader } from "./tag_reader.ts";
 import { TagReaderPool } from "./tag_reader_pool.ts";
 import { assignTrackIds } from "./track_ids.ts";
 import { toTrackMap, type TrackMap } from "./track_map.ts";
@@ -65,10 +65,15 @@ export class MusicLibrary {
   private running: Promise<readonly TrackMap[]> | null = null;
   /** The list of the last scan, given again while nothing changes. */
   private tracks: readonly TrackMap[] = [];
-  /** Files whose picture could not be stored: listed without it, and read again after a restart. */
-  private readonly artworkNotStored = new Set<string>();
+  /**
+   * Files read again after a restart: their picture could not be stored (they are listed without
+   * it), or their reading did not come to an end.
+   */
+  private readonly notKept = new Set<string>();
   /** Problems of the walk already logged: each is logged once, not at every scan. */
   private readonly reported = new Set<string>();
+  /** Causes of faults of the server's own storage already logged: a full disk is one line, not one per file. */
+  private readonly causesReported = new Set<string>();
   private scanned = false;
 
   constructor(private readonly options: MusicLibraryOptions) {
@@ -168,31 +173,39 @@ export class MusicLibrary {
       adding = adding.then(() => this.saveIndex((index) => index.append(lines, () => this.complete(entries))));
     };
     await mapWithConcurrency(toRead, this.parallelReads, async (file) => {
-      this.artworkNotStored.delete(file.relativePath);
+      this.notKept.delete(file.relativePath);
       const entry = await this.readEntry(file);
       entries.set(file.relativePath, entry);
-      if (!this.artworkNotStored.has(file.relativePath)) unsaved.push([file.relativePath, entry]);
+      if (!this.notKept.has(file.relativePath)) unsaved.push([file.relativePath, entry]);
       if (unsaved.length >= (this.options.filesPerIndexAddition ?? defaultFilesPerIndexAddition)) addToIndex();
       this.options.onProgress?.({ read: ++read, toRead: toRead.length, found, startedAt });
     });
     await adding;
   }
 
-  /** The entries worth keeping across a restart: not those whose picture could not be stored. */
+  /** The entries worth keeping across a restart. */
   private complete(entries: ReadonlyMap<string, IndexEntry>): Map<string, IndexEntry> {
-    return new Map([...entries].filter(([relativePath]) => !this.artworkNotStored.has(relativePath)));
+    return new Map([...entries].filter(([relativePath]) => !this.notKept.has(relativePath)));
   }
 
   private async saveIndex(write: (index: ScanIndexFile) => Promise<void>): Promise<void> {
     if (this.index === null) return;
-    await write(this.index).catch((error: unknown) => this.log(`Could not save the scan index: ${errorText(error)}`));
+    await write(this.index).catch((error: unknown) => this.reportCauseOnce("index", error, (cause) => `Could not save the scan index: ${cause}`));
+  }
+
+  /** Logs a fault of the server's storage the first time its cause (a full disk, say) is met. */
+  private reportCauseOnce(what: string, error: unknown, line: (cause: string) => string): void {
+    const cause = fileErrorText(error);
+    if (this.causesReported.has(`${what}: ${cause}`)) return;
+    this.causesReported.add(`${what}: ${cause}`);
+    this.log(line(cause));
   }
 
   /** Deletes the pictures that no file of the library has any more. */
   private async pruneArtwork(entries: ReadonlyMap<string, IndexEntry>): Promise<void> {
     const kept = new Set<string>();
     for (const entry of entries.values()) if (entry.artwork !== null) kept.add(entry.artwork);
-    await this.options.artworkCache.prune(kept).catch((error: unknown) => this.log(`Could not tidy the artwork cache: ${errorText(error)}`));
+    await this.options.artworkCache.prune(kept).catch((error: unknown) => this.reportCauseOnce("prune", error, (cause) => `Could not tidy the artwork cache: ${cause}`));
   }
 
   private reportOnce(message: string): void {
@@ -208,6 +221,8 @@ export class MusicLibrary {
       const { tags, picture } = result;
       return { size: file.size, mtimeMs: file.mtimeMs, tags, artwork: picture ? await this.storeArtwork(file, picture, result.pictureName) : null };
     } catch (error) {
+      // An unreadable file is remembered with its size and time, and so neither read nor logged again while it stays so.
+      if (error instanceof ReadInterrupted) this.notKept.add(file.relativePath);
       this.log(`Skipped ${quoted(file.relativePath)}: ${errorText(error)}`);
       return { size: file.size, mtimeMs: file.mtimeMs, tags: null, artwork: null };
     }
@@ -222,8 +237,8 @@ export class MusicLibrary {
     try {
       return await this.options.artworkCache.store(picture, name);
     } catch (error) {
-      this.artworkNotStored.add(file.relativePath);
-      this.log(`Could not keep the artwork of ${quoted(file.relativePath)}: ${errorText(error)}`);
+      this.notKept.add(file.relativePath);
+      this.reportCauseOnce("artwork", error, (cause) => `Could not keep the artwork of ${quoted(file.relativePath)} (nor of other files, while this lasts): ${cause}`);
       return null;
     }
   }

@@ -1,4 +1,4 @@
-import { appendFile, readFile, writeFile } from "node:fs/promises";
+import { appendFile, readdir, readFile, symlink, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ScanIndexFile, type IndexEntry } from "./scan_index.ts";
@@ -22,13 +22,13 @@ beforeEach(async () => {
 afterEach(() => folder.remove());
 
 describe("the scan index file", () => {
-  it("takes added lines, the later line of a path winning, and leaves out a line cut short and the files that could not be read", async () => {
+  it("takes added lines, the later line of a path winning, keeps the files that could not be read and leaves out a line cut short", async () => {
     await index.save(new Map([["a.mp3", entry("A")]]));
     await index.append([["b.mp3", entry("B")], ["c.mp3", unreadable]], () => new Map());
     await index.append([["a.mp3", entry("A again")]], () => new Map());
     await appendFile(index.file, '["d.mp3",{"size":1,"mti');
     const loaded = await new ScanIndexFile(index.file).load(always);
-    expect([...loaded]).toEqual([["a.mp3", entry("A again")], ["b.mp3", entry("B")]]);
+    expect([...loaded]).toEqual([["a.mp3", entry("A again")], ["b.mp3", entry("B")], ["c.mp3", unreadable]]);
   });
 
   it("writes the whole index first when the file on disk cannot take lines, then adds to it", async () => {
@@ -38,6 +38,15 @@ describe("the scan index file", () => {
     await index.append([["newer.mp3", entry("Newer")]], () => new Map());
     expect((await readFile(index.file, "utf8")).trim().split("\n")).toHaveLength(4);
     expect([...(await new ScanIndexFile(index.file).load(always)).keys()]).toEqual(["kept.mp3", "new.mp3", "newer.mp3"]);
+  });
+
+  it("keeps the index it had and leaves no staging file when the disk is full", async () => {
+    await index.save(new Map([["a.mp3", entry("A")]]));
+    // Writes to /dev/full fail as writes to a full disk do.
+    await symlink("/dev/full", `${index.file}.${process.pid}.tmp`);
+    await expect(index.save(new Map([["b.mp3", entry("B")]]))).rejects.toMatchObject({ code: "ENOSPC" });
+    expect(await readdir(folder.path)).toEqual(["index.json"]);
+    expect([...(await new ScanIndexFile(index.file).load(always)).keys()]).toEqual(["a.mp3"]);
   });
 
   it("leaves out entries whose picture is no longer kept", async () => {

@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import { appendFile, mkdir, readFile, rename, writeFile } from "node:fs/promises";
+import { appendFile, mkdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { isRecord } from "../values.ts";
 import type { FileTags } from "./tag_reader.ts";
@@ -15,13 +15,14 @@ export interface IndexEntry {
 }
 
 /** Raised whenever what a read keeps changes, so that entries of an older version are read again. */
-const formatVersion = 2;
+const formatVersion = 3;
 
 /**
  * The index file: a first line naming the format, then one line per file read, `[path, entry]`.
  * Lines are appended as files are read, so a scan stopped halfway goes on from there after a
  * restart; a later line of a path replaces an earlier one, and a line cut short by a stop is left
- * out. A scan that changed anything writes the file anew, one line per file.
+ * out. A scan that changed anything writes the file anew, one line per file. A file that could not be
+ * read has a line too (tags null), so it is not read again until it changes.
  */
 export class ScanIndexFile {
   /** Whether the file on disk is in this format, so that lines can be added to it. */
@@ -52,24 +53,27 @@ export class ScanIndexFile {
   }
 
   /**
-   * Adds the entries of files that were read (failures are tried again after a restart). While the
-   * file cannot take lines (missing, or of an older format), the whole index, `known()` (which holds
-   * `read` too), is written instead.
+   * Adds the entries of files that were read. While the file cannot take lines (missing, or of an
+   * older format), the whole index, `known()` (which holds `read` too), is written instead.
    */
   async append(read: readonly (readonly [string, IndexEntry])[], known: () => ReadonlyMap<string, IndexEntry>): Promise<void> {
     if (!this.appendable) return this.save(known());
-    const lines = read.filter(([, entry]) => entry.tags !== null).map((line) => `${JSON.stringify(line)}\n`);
-    if (lines.length > 0) await appendFile(this.file, lines.join(""));
+    if (read.length > 0) await appendFile(this.file, read.map((line) => `${JSON.stringify(line)}\n`).join(""));
   }
 
-  /** Writes the index anew with the entries of files that were read. */
+  /** Writes the index anew with `entries`; a write that fails (a full disk) leaves the old index and no staging file. */
   async save(entries: ReadonlyMap<string, IndexEntry>): Promise<void> {
     const lines = [`${JSON.stringify({ format: formatVersion, lines: true })}\n`];
-    for (const line of entries) if (line[1].tags) lines.push(`${JSON.stringify(line)}\n`);
+    for (const line of entries) lines.push(`${JSON.stringify(line)}\n`);
     await mkdir(path.dirname(this.file), { recursive: true });
     const staging = `${this.file}.${process.pid}.tmp`;
-    await writeFile(staging, lines.join(""));
-    await rename(staging, this.file);
+    try {
+      await writeFile(staging, lines.join(""));
+      await rename(staging, this.file);
+    } catch (error) {
+      await rm(staging, { force: true });
+      throw error;
+    }
     this.appendable = true;
   }
 }
@@ -93,6 +97,7 @@ function isIndexEntry(value: unknown): value is IndexEntry {
   if (!isRecord(value) || typeof value.size !== "number" || typeof value.mtimeMs !== "number") return false;
   if (value.artwork !== null && typeof value.artwork !== "string") return false;
   const tags = value.tags;
+  if (tags === null) return value.artwork === null;
   return (
     isRecord(tags) &&
     textTags.every((key) => tags[key] === null || typeof tags[key] === "string") &&

@@ -24,6 +24,14 @@ export interface ReadResult {
 
 export type TagReader = (file: string, timeoutMs: number) => Promise<ReadResult>;
 
+/**
+ * A read that did not come to an end (its time limit, the readers closing): unlike a file found to
+ * hold no audio, the file is read again at the next start.
+ */
+export class ReadInterrupted extends Error {
+  override readonly name = "ReadInterrupted";
+}
+
 /** The longest tag text kept; longer ones are cut there. */
 export const maxTagTextLength = 1000;
 
@@ -45,7 +53,7 @@ export const readFileTags: TagReader = async (file, timeoutMs) => {
     const duration = metadata.format.duration ?? (await parse(file, abortSignal, { duration: true, skipCovers: true })).format.duration;
     return toReadResult(metadata, duration);
   } catch (error) {
-    throw abortSignal.aborted ? new Error(`reading took longer than ${timeoutMs} ms`) : error;
+    throw abortSignal.aborted ? new ReadInterrupted(`reading took longer than ${timeoutMs} ms`) : error;
   } finally {
     clearTimeout(timer);
   }

@@ -1,7 +1,7 @@
 import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
 import { buildWorkerScript } from "../worker_script.ts";
-import type { ReadResult } from "./tag_reader.ts";
+import { ReadInterrupted, type ReadResult } from "./tag_reader.ts";
 import type { ReadAnswer, WorkerReady } from "./tag_worker_protocol.ts";
 
 /** What the pool gives for a file: what the reader gives, and the name its picture is kept under. */
@@ -90,7 +90,7 @@ export class TagReaderPool {
   /** Ends every worker; files still waiting or being read fail. A later read starts the pool again. */
   async close(): Promise<void> {
     this.closed = true;
-    const closing = new Error("the tag readers were closed");
+    const closing = new ReadInterrupted("the tag readers were closed");
     for (const job of this.queue.splice(0)) job.reject(closing);
     await Promise.all([...this.slots].map((slot) => this.end(slot, closing)));
     this.closed = false;
@@ -155,7 +155,7 @@ export class TagReaderPool {
       for (const running of slot.jobs.values()) this.startClock(slot, running);
     });
     worker.on("error", (error) => void this.end(slot, error));
-    worker.on("exit", () => void this.end(slot, new Error("the tag reader stopped")));
+    worker.on("exit", () => void this.end(slot, new ReadInterrupted("the tag reader stopped")));
     return slot;
   }
 
@@ -165,7 +165,7 @@ export class TagReaderPool {
     if (running.timer !== null) clearTimeout(running.timer);
     slot.jobs.delete(answer.id);
     if (answer.ok) running.job.resolve({ tags: answer.tags, picture: answer.picture, pictureName: answer.pictureName });
-    else running.job.reject(new Error(answer.message));
+    else running.job.reject(answer.interrupted ? new ReadInterrupted(answer.message) : new Error(answer.message));
     this.dispatch();
   }
 
@@ -180,7 +180,7 @@ export class TagReaderPool {
     for (const { job, timer } of running) {
       if (timer !== null) clearTimeout(timer);
       if (running.length === 1 || this.closed) {
-        job.reject(failure ?? new Error(`reading took longer than ${job.timeoutMs} ms`));
+        job.reject(failure ?? new ReadInterrupted(`reading took longer than ${job.timeoutMs} ms`));
       } else {
         job.suspect = true;
         this.queue.unshift(job);

@@ -15,4 +15,4 @@ export interface WorkerReady {
 /** A worker's answer: what it read, with the picture's name in the artwork cache made already, or why it could not. */
 export type ReadAnswer =
   | { readonly id: number; readonly ok: true; readonly tags: FileTags; readonly picture: Uint8Array | null; readonly pictureName: string | null }
-  | { readonly id: number; readonly ok: false; readonly message: string };
+  | { readonly id: number; readonly ok: false; readonly message: string; readonly interrupted: boolean };

@@ -1,7 +1,7 @@
 import { parentPort } from "node:worker_threads";
 import { errorText } from "../values.ts";
 import { pictureName } from "./artwork_cache.ts";
-import type { TagReader } from "./tag_reader.ts";
+import { ReadInterrupted, type TagReader } from "./tag_reader.ts";
 import type { ReadAnswer, ReadRequest, WorkerReady } from "./tag_worker_protocol.ts";
 
 /** Answers the files this worker thread is sent with what `readTags` reads of them, one answer each. */
@@ -21,7 +21,7 @@ async function answer(readTags: TagReader, { id, file, timeoutMs }: ReadRequest)
     if (own !== null) transfer.push(own.buffer);
     reply = { id, ok: true, tags, picture: own, pictureName: own === null ? null : pictureName(own) };
   } catch (error) {
-    reply = { id, ok: false, message: errorText(error) };
+    reply = { id, ok: false, message: errorText(error), interrupted: error instanceof ReadInterrupted };
   }
   parentPort?.postMessage(reply, transfer);
 }
