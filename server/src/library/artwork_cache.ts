@@ -39,6 +39,7 @@ export class ArtworkCache {
   private readonly writing = new Map<string, Promise<void>>();
   /** The budget's tidying, one at a time. */
   private tidying: Promise<void> = Promise.resolve();
+  private folderMade: Promise<unknown> | null = null;
 
   constructor(
     readonly folder: string,
@@ -91,10 +92,22 @@ export class ArtworkCache {
   }
 
   private async write(file: string, data: Uint8Array): Promise<void> {
-    await mkdir(this.folder, { recursive: true });
+    this.folderMade ??= mkdir(this.folder, { recursive: true }).catch((error: unknown) => {
+      this.folderMade = null;
+      throw error;
+    });
+    await this.folderMade;
     const staging = `${file}.${process.pid}.tmp`;
     try {
-      await writeFile(staging, data);
+      // Another thread of this process that writes the same picture holds the staging file: it
+      // is left to that one, so a cover that the tracks of an album share is written once.
+      await writeFile(staging, data, { flag: "wx" });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "EEXIST") return;
+      await rm(staging, { force: true });
+      throw error;
+    }
+    try {
       await rename(staging, file);
     } catch (error) {
       await rm(staging, { force: true });

@@ -1,40 +1,35 @@
-import { open, type FileHandle } from "node:fs/promises";
-
 /** Bytes looked through at a time. */
-const chunkBytes = 64 * 1024;
+const chunkBytes = 16 * 1024;
 /** Frames in a row that count as audio. */
 const framesInARow = 3;
 /** Room after a chunk for the frames after the first (an ADTS length has 13 bits) and a header. */
 const lookahead = (framesInARow - 1) * 8192 + 7;
 
+/** Up to `length` bytes of a file at `position` (fewer at its end). */
+export type ReadAt = (position: number, length: number) => Promise<Uint8Array>;
+
 /**
- * Whether `file` holds MPEG audio (layer I–III or ADTS): three frame headers of one stream, each
+ * Whether a file holds MPEG audio (layer I–III or ADTS): three frame headers of one stream, each
  * exactly one frame after the one before, anywhere after the ID3v2 tags. A lenient parser finds a
  * lone frame header in most files of random bytes; frames in a row it practically never does.
+ * The file is read through `read`, the reader its tags were parsed with.
  */
-export async function hasMpegFrames(file: string, signal: AbortSignal): Promise<boolean> {
-  const handle = await open(file, "r");
-  try {
-    const buffer = Buffer.alloc(chunkBytes + lookahead);
-    for (let position = await audioStart(handle); ; position += chunkBytes) {
-      signal.throwIfAborted();
-      const { bytesRead } = await handle.read(buffer, 0, buffer.length, position);
-      if (hasFramesInARow(buffer.subarray(0, bytesRead), Math.min(chunkBytes, bytesRead))) return true;
-      if (bytesRead < buffer.length) return false;
-    }
-  } finally {
-    await handle.close();
+export async function hasMpegFrames(read: ReadAt): Promise<boolean> {
+  for (let position = await audioStart(read); ; position += chunkBytes) {
+    const chunk = await read(position, chunkBytes + lookahead);
+    const bytes = Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength);
+    if (hasFramesInARow(bytes, Math.min(chunkBytes, bytes.length))) return true;
+    if (bytes.length < chunkBytes + lookahead) return false;
   }
 }
 
 /** Where the audio may start: after every ID3v2 tag at the start of the file. */
-async function audioStart(handle: FileHandle): Promise<number> {
-  const header = Buffer.alloc(10);
+async function audioStart(read: ReadAt): Promise<number> {
   let position = 0;
   for (;;) {
-    const { bytesRead } = await handle.read(header, 0, header.length, position);
+    const header = await read(position, 10);
     const sizeBytes = header.subarray(6, 10);
-    if (bytesRead < header.length || header.toString("latin1", 0, 3) !== "ID3" || sizeBytes.some((byte) => byte > 0x7f)) return position;
+    if (header.length < 10 || Buffer.from(header).toString("latin1", 0, 3) !== "ID3" || sizeBytes.some((byte) => byte > 0x7f)) return position;
     const size = ((sizeBytes[0] ?? 0) << 21) | ((sizeBytes[1] ?? 0) << 14) | ((sizeBytes[2] ?? 0) << 7) | (sizeBytes[3] ?? 0);
     const hasFooter = ((header[5] ?? 0) & 0x10) !== 0;
     position += header.length + size + (hasFooter ? 10 : 0);

@@ -1,7 +1,7 @@
 import { mkdir, readdir, readFile, rename, rm, symlink, utimes, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ArtworkCache, pictureName } from "./artwork_cache.ts";
+import { ArtworkCache } from "./artwork_cache.ts";
 import { MusicLibrary } from "./music_library.ts";
 import { encodeId3v2 } from "../demo/id3v2.ts";
 import { readFileTags, type TagReader } from "./tag_reader.ts";
@@ -204,21 +204,22 @@ describe("MusicLibrary scan of hostile files", () => {
     expect(logged.slice(100)).toEqual([`Skipped "${names[7]}": no audio found in the file`]);
   });
 
-  it("reports a full disk once for each cause, lists the tracks without their pictures, leaves no staging file and keeps them for a later start", async () => {
+  it("reports faults of its storage once for each cause (a full disk, a folder it cannot make), leaves no staging file, and reads the files again at a later start", async () => {
     const artworkFolder = path.join(cache.path, "artwork");
-    await mkdir(artworkFolder, { recursive: true });
     const covers = Array.from({ length: 20 }, (_, index) => solidCover([index, 100, 100]));
     await Promise.all(covers.map((picture, index) => writeTrack(music.path, `full/${index}.wav`, { title: `Full ${index}`, cover: picture })));
-    // Writes to /dev/full fail as writes to a full disk do.
-    for (const picture of covers) await symlink("/dev/full", path.join(artworkFolder, `${pictureName(picture)}.${process.pid}.tmp`));
+    // A file where the artwork folder would be made; the index's writes go to /dev/full, which
+    // fails them as a full disk does.
+    await writeFile(artworkFolder, "");
     await symlink("/dev/full", path.join(cache.path, `index.json.${process.pid}.tmp`));
     const tracks = await openLibrary().scan();
     expect(tracks.filter((track) => track.title.startsWith("Full")).map((track) => track.artwork)).toEqual(Array(20).fill(null));
-    expect(logged.filter((line) => line.startsWith("Could not keep the artwork"))).toEqual([expect.stringMatching(/: no space left on the disk$/)]);
+    expect(logged.filter((line) => line.startsWith("Could not keep the artwork"))).toEqual([expect.stringMatching(/: file already exists$/)]);
     expect(logged.filter((line) => line.startsWith("Could not save the scan index"))).toEqual(["Could not save the scan index: no space left on the disk"]);
-    expect([...(await readdir(artworkFolder)), ...(await readdir(cache.path))].filter((name) => name.endsWith(".tmp"))).toEqual([]);
+    expect((await readdir(cache.path)).filter((name) => name.endsWith(".tmp"))).toEqual([]);
     for (const line of logged) expect(line).not.toContain(cache.path);
 
+    await rm(artworkFolder);
     reads = [];
     const again = await openLibrary().scan();
     expect(reads.filter((file) => file.startsWith("full/"))).toHaveLength(20);

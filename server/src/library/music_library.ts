@@ -7,7 +7,7 @@ import type { ArtworkCache } from "./artwork_cache.ts";
 import { findAudioFiles } from "./find_audio_files.ts";
 import { fileErrorText, resolveInsideReal, type FoundFile, type InsideFile } from "./folder_walk.ts";
 import { ScanIndexFile, type IndexEntry } from "./scan_index.ts";
-import { ReadInterrupted, type ReadResult, type TagReader } from "./tag_reader.ts";
+import { maxArtworkBytes, ReadInterrupted, type ReadResult, type TagReader } from "./tag_reader.ts";
 import { TagReaderPool } from "./tag_reader_pool.ts";
 import { assignTrackIds } from "./track_ids.ts";
 import { toTrackMap, type TrackMap } from "./track_map.ts";
@@ -25,9 +25,6 @@ export interface ScanProgress {
   readonly found: number;
   readonly startedAt: number;
 }
-
-/** Larger embedded pictures are not kept: the track is listed without one. */
-export const maxArtworkBytes = 16 * 1024 * 1024;
 
 export interface MusicLibraryOptions {
   readonly root: string;
@@ -190,12 +187,11 @@ export class MusicLibrary {
 
   private async saveIndex(write: (index: ScanIndexFile) => Promise<void>): Promise<void> {
     if (this.index === null) return;
-    await write(this.index).catch((error: unknown) => this.reportCauseOnce("index", error, (cause) => `Could not save the scan index: ${cause}`));
+    await write(this.index).catch((error: unknown) => this.reportCauseOnce("index", fileErrorText(error), (cause) => `Could not save the scan index: ${cause}`));
   }
 
   /** Logs a fault of the server's storage the first time its cause (a full disk, say) is met. */
-  private reportCauseOnce(what: string, error: unknown, line: (cause: string) => string): void {
-    const cause = fileErrorText(error);
+  private reportCauseOnce(what: string, cause: string, line: (cause: string) => string): void {
     if (this.causesReported.has(`${what}: ${cause}`)) return;
     this.causesReported.add(`${what}: ${cause}`);
     this.log(line(cause));
@@ -205,7 +201,7 @@ export class MusicLibrary {
   private async pruneArtwork(entries: ReadonlyMap<string, IndexEntry>): Promise<void> {
     const kept = new Set<string>();
     for (const entry of entries.values()) if (entry.artwork !== null) kept.add(entry.artwork);
-    await this.options.artworkCache.prune(kept).catch((error: unknown) => this.reportCauseOnce("prune", error, (cause) => `Could not tidy the artwork cache: ${cause}`));
+    await this.options.artworkCache.prune(kept).catch((error: unknown) => this.reportCauseOnce("prune", fileErrorText(error), (cause) => `Could not tidy the artwork cache: ${cause}`));
   }
 
   private reportOnce(message: string): void {
@@ -217,9 +213,10 @@ export class MusicLibrary {
   private async readEntry(file: FoundFile): Promise<IndexEntry> {
     const absolute = path.join(this.root, ...file.relativePath.split("/"));
     try {
-      const result: ReadResult & { readonly pictureName?: string | null } = await this.readTags(absolute, this.timeoutMs);
-      const { tags, picture } = result;
-      return { size: file.size, mtimeMs: file.mtimeMs, tags, artwork: picture ? await this.storeArtwork(file, picture, result.pictureName) : null };
+      const result: ReadResult & { readonly pictureName?: string | null; readonly artworkFault?: string | null } = await this.readTags(absolute, this.timeoutMs, {
+        artworkFolder: this.options.artworkCache.folder,
+      });
+      return { size: file.size, mtimeMs: file.mtimeMs, tags: result.tags, artwork: await this.artworkOf(file, result) };
     } catch (error) {
       // An unreadable file is remembered with its size and time, and so neither read nor logged again while it stays so.
       if (error instanceof ReadInterrupted) this.notKept.add(file.relativePath);
@@ -228,19 +225,31 @@ export class MusicLibrary {
     }
   }
 
-  /** `name` is the picture's name when the reader has made it already. */
-  private async storeArtwork(file: FoundFile, picture: Uint8Array, name?: string | null): Promise<string | null> {
-    if (picture.length > maxArtworkBytes) {
+  /**
+   * The name of the file's picture in the artwork cache: stored already by the reader (a pool's
+   * thread), or stored here from the bytes it gave.
+   */
+  private async artworkOf(file: FoundFile, result: ReadResult & { readonly pictureName?: string | null; readonly artworkFault?: string | null }): Promise<string | null> {
+    if (result.pictureTooLarge) {
       this.log(`Left out the artwork of ${quoted(file.relativePath)}: the picture is larger than ${maxArtworkBytes / 1024 / 1024} MB`);
       return null;
     }
-    try {
-      return await this.options.artworkCache.store(picture, name);
-    } catch (error) {
-      this.notKept.add(file.relativePath);
-      this.reportCauseOnce("artwork", error, (cause) => `Could not keep the artwork of ${quoted(file.relativePath)} (nor of other files, while this lasts): ${cause}`);
-      return null;
+    let fault = result.artworkFault ?? null;
+    let name = result.picture === null ? (result.pictureName ?? null) : null;
+    if (result.picture !== null) {
+      try {
+        name = await this.options.artworkCache.store(result.picture, result.pictureName);
+      } catch (error) {
+        fault = fileErrorText(error);
+      } finally {
+        result.release?.();
+      }
     }
+    if (fault !== null) {
+      this.notKept.add(file.relativePath);
+      this.reportCauseOnce("artwork", fault, (cause) => `Could not keep the artwork of ${quoted(file.relativePath)} (nor of other files, while this lasts): ${cause}`);
+    }
+    return name;
   }
 
   private loadIndex(): Promise<Map<string, IndexEntry>> {

@@ -1,12 +1,15 @@
 import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
 import { buildWorkerScript } from "../worker_script.ts";
-import { ReadInterrupted, type ReadResult } from "./tag_reader.ts";
-import type { ReadAnswer, WorkerReady } from "./tag_worker_protocol.ts";
+import { PictureBudget } from "./picture_budget.ts";
+import { defaultPictureBudgetBytes, ReadInterrupted, type ReadResult, type TagReadOptions } from "./tag_reader.ts";
+import type { ReadAnswer, TagWorkerData, WorkerReady } from "./tag_worker_protocol.ts";
 
 /** What the pool gives for a file: what the reader gives, and the name its picture is kept under. */
 export interface PooledReadResult extends ReadResult {
   readonly pictureName: string | null;
+  /** Why the worker could not store the picture (in the artwork folder of the request). */
+  readonly artworkFault: string | null;
 }
 
 export interface TagReaderPoolOptions {
@@ -18,12 +21,15 @@ export interface TagReaderPoolOptions {
   readonly workerModule?: URL;
   /** A worker that has not answered this long after a file's time limit is taken to be stuck in it. */
   readonly graceMs?: number;
+  /** Bytes of embedded pictures that the workers hold at once, all together. */
+  readonly pictureBudgetBytes?: number;
 }
 
 interface Job {
   readonly id: number;
   readonly file: string;
   readonly timeoutMs: number;
+  readonly artworkFolder: string | null;
   readonly resolve: (result: PooledReadResult) => void;
   readonly reject: (error: Error) => void;
   /** Whether a worker ended while reading this file among others: it is read again alone, to tell. */
@@ -62,12 +68,14 @@ export class TagReaderPool {
   private script: Promise<string> | null = null;
   private scriptFile = "";
   private closed = false;
+  private readonly pictureBudget: PictureBudget;
 
   constructor(options: TagReaderPoolOptions = {}) {
     this.workers = options.workers ?? availableParallelism();
     this.filesPerWorker = options.filesPerWorker ?? 4;
     this.workerModule = options.workerModule ?? defaultWorkerModule;
     this.graceMs = options.graceMs ?? 1_000;
+    this.pictureBudget = PictureBudget.create(options.pictureBudgetBytes ?? defaultPictureBudgetBytes);
   }
 
   /** Files read at once when every worker is busy. */
@@ -75,11 +83,12 @@ export class TagReaderPool {
     return this.workers * this.filesPerWorker;
   }
 
-  readonly read = async (file: string, timeoutMs: number): Promise<PooledReadResult> => {
+  /** Reads a file's tags; with `artworkFolder`, its picture is stored there by the worker, and only its name comes back. */
+  readonly read = async (file: string, timeoutMs: number, options: TagReadOptions = {}): Promise<PooledReadResult> => {
     this.script ??= buildWorkerScript(this.workerModule);
     this.scriptFile = await this.script;
     return new Promise((resolve, reject) => {
-      this.queue.push({ id: this.nextId++, file, timeoutMs, resolve, reject, suspect: false });
+      this.queue.push({ id: this.nextId++, file, timeoutMs, artworkFolder: options.artworkFolder ?? null, resolve, reject, suspect: false });
       this.dispatch();
     });
   };
@@ -112,7 +121,7 @@ export class TagReaderPool {
       const running: Running = { job, timer: null };
       slot.jobs.set(job.id, running);
       if (slot.ready) this.startClock(slot, running);
-      slot.worker.postMessage({ id: job.id, file: job.file, timeoutMs: job.timeoutMs });
+      slot.worker.postMessage({ id: job.id, file: job.file, timeoutMs: job.timeoutMs, artworkFolder: job.artworkFolder });
     }
     // Nothing left to read: soon the workers would only hold the process.
     if (this.queue.length === 0 && this.slots.size > 0 && [...this.slots].every((slot) => slot.jobs.size === 0)) {
@@ -146,7 +155,8 @@ export class TagReaderPool {
   private start(): Slot {
     // A small young generation makes each thread collect its garbage soon: with the default, every
     // thread of a large scan grows to some 50 MB, and a pool of one per processor to a gigabyte.
-    const worker = new Worker(this.scriptFile, { resourceLimits: { maxYoungGenerationSizeMb: 4 } });
+    const workerData: TagWorkerData = { pictureBudget: this.pictureBudget.memory, pictureBudgetBytes: this.pictureBudget.maxBytes };
+    const worker = new Worker(this.scriptFile, { workerData, resourceLimits: { maxYoungGenerationSizeMb: 4 } });
     const slot: Slot = { worker, jobs: new Map(), ready: false };
     this.slots.add(slot);
     worker.on("message", (message: ReadAnswer | WorkerReady) => {
@@ -164,7 +174,10 @@ export class TagReaderPool {
     if (running === undefined) return;
     if (running.timer !== null) clearTimeout(running.timer);
     slot.jobs.delete(answer.id);
-    if (answer.ok) running.job.resolve({ tags: answer.tags, picture: answer.picture, pictureName: answer.pictureName });
+    if (answer.ok) {
+      const { tags, picture, pictureName, pictureTooLarge, artworkFault } = answer;
+      running.job.resolve({ tags, picture, pictureName, pictureTooLarge, artworkFault });
+    }
     else running.job.reject(answer.interrupted ? new ReadInterrupted(answer.message) : new Error(answer.message));
     this.dispatch();
   }
