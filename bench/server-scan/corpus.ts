@@ -12,6 +12,7 @@ import { encodePng } from "../../server/src/demo/png.ts";
 import { seededRandom, synthesise } from "../../server/src/demo/synth.ts";
 import { demoSampleRate, shortSound } from "../../server/src/demo/tagged_wav.ts";
 import { encodeWav } from "../../server/src/demo/wav.ts";
+import { be32, le32 } from "../../server/src/library/test_folder.ts";
 import { hasCommand, installDebianPackages } from "../../test/debian_packages.ts";
 
 const repositoryRoot = path.resolve(import.meta.dirname, "../..");
@@ -131,14 +132,3 @@ function block(type: number, body: Buffer, last: boolean): Buffer {
   return Buffer.concat([be32(((last ? 0x80 : 0) << 24) | (type << 24) | body.length), body]);
 }
 
-function le32(value: number): Buffer {
-  const bytes = Buffer.alloc(4);
-  bytes.writeUInt32LE(value);
-  return bytes;
-}
-
-function be32(value: number): Buffer {
-  const bytes = Buffer.alloc(4);
-  bytes.writeUInt32BE(value >>> 0);
-  return bytes;
-}

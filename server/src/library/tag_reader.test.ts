@@ -5,7 +5,7 @@ import { promisify } from "node:util";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { PictureBudget } from "./picture_budget.ts";
 import { readFileTags } from "./tag_reader.ts";
-import { mp3Frames, solidCover, temporaryFolder, writeTrack } from "./test_folder.ts";
+import { be32, le32, mp3Frames, solidCover, temporaryFolder, writeTrack } from "./test_folder.ts";
 
 let folder: Awaited<ReturnType<typeof temporaryFolder>>;
 
@@ -30,18 +30,6 @@ function textFrame(version: 3 | 4, value: string): Buffer {
 
 function syncSafe(value: number): Buffer {
   return Buffer.of((value >> 21) & 0x7f, (value >> 14) & 0x7f, (value >> 7) & 0x7f, value & 0x7f);
-}
-
-function be32(value: number): Buffer {
-  const bytes = Buffer.alloc(4);
-  bytes.writeUInt32BE(value);
-  return bytes;
-}
-
-function le32(value: number): Buffer {
-  const bytes = Buffer.alloc(4);
-  bytes.writeUInt32LE(value);
-  return bytes;
 }
 
 /** A FLAC file's start: "fLaC" and stream information (44.1 kHz, stereo, 16 bits, 10 s). */

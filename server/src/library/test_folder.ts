@@ -57,3 +57,17 @@ export function randomBytes(seed: number, size: number): Buffer {
   for (let i = 0; i < size; i++) bytes[i] = Math.floor(next() * 256);
   return bytes;
 }
+
+/** A 32-bit number as four bytes, little-endian (RIFF, Ogg and Vorbis comments write so). */
+export function le32(value: number): Buffer {
+  const bytes = Buffer.alloc(4);
+  bytes.writeUInt32LE(value >>> 0);
+  return bytes;
+}
+
+/** A 32-bit number as four bytes, big-endian (ID3v2.3, FLAC and MP4 write so). */
+export function be32(value: number): Buffer {
+  const bytes = Buffer.alloc(4);
+  bytes.writeUInt32BE(value >>> 0);
+  return bytes;
+}
