@@ -14,5 +14,5 @@ export {
   type RadioHistoryEntry,
   type SimilarArtistEntry,
 } from "./src/database_client.ts";
-export type { EncodedOrders, EncodedQueue, PlayState } from "./src/play_row.ts";
+export type { EncodedOrders, EncodedQueue, PlayState, SavedQueue } from "./src/play_row.ts";
 export { Kestrune, KESTRUNE_CHANNEL, KestruneFileNotPlayableException } from "./src/kestrune.ts";

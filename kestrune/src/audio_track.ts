@@ -153,6 +153,16 @@ export class AudioTrack {
     return map as TrackMap;
   }
 
+  /** Whether `fromJson(map)` would give a track with exactly the values of `track`. */
+  static holdsMap(track: AudioTrack, map: Readonly<Record<string, unknown>>): boolean {
+    const own = track.map;
+    for (const [key] of CONSTRUCTOR_KEYS) {
+      const value = map[key];
+      if (own[key] !== (value === null || value === undefined ? AudioTrack.defaults[key] : value)) return false;
+    }
+    return true;
+  }
+
   static listToMap(tracks: readonly AudioTrack[]): TrackMap[] {
     return tracks.map((track) => AudioTrack.toMap(track));
   }

@@ -18,16 +18,18 @@ import { laterTask, runWithoutWaiting } from "plugins/scheduler";
 import { AudioTrack, type TrackMap } from "./audio_track.ts";
 import {
   encodedQueueRow,
+  isQueueRow,
   PLAY_ROW_ID,
   playStateToRow,
   queuePositionColumns,
   rowToPlayState,
-  type EncodedOrders,
   type EncodedQueue,
   type PlayState,
+  type SavedQueue,
 } from "./play_row.ts";
+import { lastQueueWrite, positionKey, positionWrite, READ_POSITION, replacePlayRow, withLaterPosition } from "./saved_queue.ts";
 import { scanImportBatches } from "./scan_batch.ts";
-import { CREATE_STATEMENTS, DATABASE_FILE, INDEX_STATEMENTS, SCHEMA_VERSION, upgradeStatements } from "./schema.ts";
+import { createStatements, DATABASE_FILE, INDEX_STATEMENTS, SCHEMA_VERSION, upgradeStatements } from "./schema.ts";
 
 /** What the artist cache holds for one artist; a key is present only when known. */
 export type ArtistInfo = { artist?: string; image?: string; content?: string };
@@ -178,24 +180,6 @@ function integerColumn(row: Row, column: string): number | null {
 }
 
 /**
- * The saved queue row as this process last wrote it: the orders it holds, while no other write of
- * the row has been issued since. All clients share one connection, so this is the connection's.
- */
-let savedOrders: EncodedOrders | null = null;
-/** Writes of the whole queue row issued so far. */
-let playRowWrites = 0;
-
-/** The queue row's replacement: the count, then the delete of a stored row, then the insert, as one unit. */
-function replacePlayRow(row: Record<string, BindValue>): CountThenWrite {
-  const insert: WriteStep = { kind: "insert", table: "iplay", values: row };
-  return {
-    count: { sql: "SELECT COUNT(*) FROM iplay WHERE id =?", args: [PLAY_ROW_ID] },
-    whenZero: [insert],
-    otherwise: [{ kind: "rawDelete", sql: "DELETE FROM iplay WHERE id = ?", args: [PLAY_ROW_ID] }, insert],
-  };
-}
-
-/**
  * The access object of the library database. Every owner makes its own client and waits for `create`;
  * all clients share the one open connection, whose statements run one at a time in the order issued.
  */
@@ -223,7 +207,7 @@ export class DatabaseClient {
   }
 
   private async _create(db: DatabaseExecutor, _version: number): Promise<void> {
-    for (const statement of [...CREATE_STATEMENTS, ...INDEX_STATEMENTS]) await db.execute(statement);
+    for (const statement of [...createStatements(), ...INDEX_STATEMENTS]) await db.execute(statement);
   }
 
   private async _upgrade(db: DatabaseExecutor, oldVersion: number, _newVersion: number): Promise<void> {
@@ -385,38 +369,67 @@ export class DatabaseClient {
     if (this.txn === null) await this.create();
     const txn = this.requireTxn();
     const row = playStateToRow(play);
-    playRowWrites++;
-    savedOrders = null;
+    lastQueueWrite.begin();
     await txn.countThenWrite(replacePlayRow(row));
   }
 
   /**
-   * Saves a queue whose orders are already encoded, leaving the row that `savePlay` of its map would.
-   * While the row holds these very orders (the same object was saved last), only the current track,
-   * index, shuffle and repeat columns are written; otherwise the whole row is replaced.
+   * Saves a queue whose orders are already encoded, leaving the state that `savePlay` of its map would.
+   * While the queue row holds these very orders (the same object was saved or restored last), only the
+   * position is written, to a row of its own, and a position stored already is not written again;
+   * otherwise the whole queue row is replaced.
    */
   async saveQueue(queue: EncodedQueue): Promise<void> {
     if (this.txn === null) await this.create();
     const txn = this.requireTxn();
-    if (savedOrders !== null && savedOrders === queue.orders) {
-      const changed = await txn.update("iplay", queuePositionColumns(queue), { where: "id = ?", whereArgs: [PLAY_ROW_ID] });
-      // No row: the file was replaced or removed since.
-      if (changed > 0) return;
+    const position = queuePositionColumns(queue);
+    const key = positionKey(position);
+    if (lastQueueWrite.holdsAt(queue.orders, key)) return;
+    if (lastQueueWrite.holds(queue.orders)) {
+      const ticket = lastQueueWrite.begin();
+      const { count } = await txn.countThenWrite(positionWrite(position));
+      // No queue row: the file was replaced or removed since.
+      if (count > 0) {
+        lastQueueWrite.end(ticket, queue.orders, key);
+        return;
+      }
     }
-    const row = encodedQueueRow(queue);
-    const write = ++playRowWrites;
-    savedOrders = null;
-    await txn.countThenWrite(replacePlayRow(row));
-    if (write === playRowWrites) savedOrders = queue.orders;
+    const ticket = lastQueueWrite.begin();
+    await txn.countThenWrite(replacePlayRow(encodedQueueRow(queue)));
+    lastQueueWrite.end(ticket, queue.orders, key);
   }
 
   /** The saved play state, or `null` when none is saved. */
   async getPlay(): Promise<PlayState | null> {
+    return (await this.readPlayRow())?.state ?? null;
+  }
+
+  /**
+   * The saved play state with the orders' JSON texts as stored, to restore the queue from; from then on
+   * the row counts as holding `orders`, so that a queue handed these very texts saves only its position.
+   */
+  async getSavedQueue(): Promise<SavedQueue | null> {
+    const ticket = lastQueueWrite.read();
+    const read = await this.readPlayRow();
+    if (read === null) return null;
+    const { state, row } = read;
+    if (!isQueueRow(row)) return { state, orders: null };
+    const orders = { original: row["original"] as string, audioTracks: row["audioTracks"] as string };
+    lastQueueWrite.end(ticket, orders, positionKey(row));
+    return { state, orders };
+  }
+
+  /** The queue row, with a position written since its last full save in place of its own, and its state. */
+  private async readPlayRow(): Promise<{ state: PlayState; row: Row } | null> {
     const txn = this.requireTxn();
     const counted = await txn.rawQuery("SELECT COUNT(*) FROM iplay WHERE id = ?", [PLAY_ROW_ID]);
     if (firstIntValue(counted) === 0) return null;
-    const [row] = await txn.query("iplay", { where: "id = ?", whereArgs: [PLAY_ROW_ID] });
-    return row === undefined ? null : rowToPlayState(row);
+    const [stored] = await txn.query("iplay", { where: "id = ?", whereArgs: [PLAY_ROW_ID] });
+    if (stored === undefined) return null;
+    const position = isQueueRow(stored) ? (await txn.rawQuery(READ_POSITION, [PLAY_ROW_ID]))[0] : undefined;
+    const row = withLaterPosition(stored, position);
+    const state = rowToPlayState(row);
+    return state === null ? null : { state, row };
   }
 
   // Library browsing.

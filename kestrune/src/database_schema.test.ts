@@ -33,6 +33,7 @@ const SQL = {
     "    shuffle number,repeat NUMBER, url TEXT, name TEXT,genre TEXT,online NUMBER)\n    ",
   radioHistory: "    CREATE TABLE radioHistory(\n    id integer primary key autoincrement,name TEXT,count NUMBER)\n    ",
   addGenre: "    ALTER TABLE iplay ADD COLUMN genre TEXT;\n      ",
+  playPosition: "CREATE TABLE iplayPosition(id INTEGER PRIMARY KEY, audioTrack TEXT, idx NUMBER, shuffle NUMBER, repeat NUMBER)",
 };
 
 const SCHEMA_SQL = /^\s*(CREATE|ALTER|DROP)\b/i;
@@ -84,20 +85,27 @@ async function userVersion(client: Awaited<ReturnType<typeof readyClient>>): Pro
   return row?.["user_version"];
 }
 
-const ALL_TABLES = ["artists", "audioTracks", "edited", "favorites", "iplay", "new", "playlists", "radioHistory", "recents", "similar"];
+const ALL_TABLES = ["artists", "audioTracks", "edited", "favorites", "iplay", "iplayPosition", "new", "playlists", "radioHistory", "recents", "similar"];
+
+/** Every row of every table but the position table, table by table. */
+async function everyRow(client: Awaited<ReturnType<typeof readyClient>>): Promise<Record<string, unknown[]>> {
+  const rows: Record<string, unknown[]> = {};
+  for (const table of ALL_TABLES.filter((name) => name !== "iplayPosition")) rows[table] = await tableRows(client, `SELECT * FROM ${table} ORDER BY rowid`);
+  return rows;
+}
 
 beforeEach(startClean);
 
 describe("a new library file", () => {
-  it("creates the ten tables in order with the exact statements, at version 5", async () => {
+  it("creates the ten tables in order with the exact statements, then the position table, at version 6", async () => {
     const client = await readyClient();
     expect(executedSql().filter((sql) => SCHEMA_SQL.test(sql))).toEqual([
       SQL.audioTracks, SQL.recents, SQL.new, SQL.favorites, SQL.playlists,
-      SQL.similar, SQL.artists, SQL.edited, SQL.iplay, SQL.radioHistory,
+      SQL.similar, SQL.artists, SQL.edited, SQL.iplay, SQL.radioHistory, SQL.playPosition,
       ...INDEXES,
     ]);
     expect(await tableNames(client)).toEqual(ALL_TABLES);
-    expect(await userVersion(client)).toBe(5);
+    expect(await userVersion(client)).toBe(6);
   });
 
   it("a second client shares the open connection and runs no schema statement", async () => {
@@ -132,16 +140,16 @@ describe("a new library file", () => {
 
 describe("an older library file", () => {
   it.each([
-    [1, [SQL.similar, SQL.upgradedIplay, SQL.radioHistory]],
-    [2, [SQL.upgradedIplay, SQL.radioHistory]],
-    [3, [SQL.upgradedIplay, SQL.radioHistory]],
-    [4, [SQL.addGenre, SQL.radioHistory]],
-  ])("of version %i is upgraded to 5 and keeps its rows", async (version, statements) => {
+    [1, [SQL.similar, SQL.upgradedIplay, SQL.radioHistory, SQL.playPosition]],
+    [2, [SQL.upgradedIplay, SQL.radioHistory, SQL.playPosition]],
+    [3, [SQL.upgradedIplay, SQL.radioHistory, SQL.playPosition]],
+    [4, [SQL.addGenre, SQL.radioHistory, SQL.playPosition]],
+  ])("of version %i is upgraded to 6 and keeps its rows", async (version, statements) => {
     await installOldFile(version);
     const client = await readyClient();
     expect(executedSql().filter((sql) => SCHEMA_SQL.test(sql))).toEqual([...statements, ...INDEXES]);
     expect(await tableNames(client)).toEqual(ALL_TABLES);
-    expect(await userVersion(client)).toBe(5);
+    expect(await userVersion(client)).toBe(6);
     const columns = await tableRows(client, "PRAGMA table_info(iplay)");
     expect(columns.map((column) => column["name"])).toEqual([
       "id", "original", "audioTracks", "audioTrack", "idx", "shuffle", "repeat", "url", "name",
@@ -164,7 +172,37 @@ describe("an older library file", () => {
     expect((await unchanged.rawQuery("SELECT title FROM audioTracks"))).toEqual([{ title: "Kept" }]);
   });
 
-  it("of version 5 is left untouched", async () => {
+  it("of version 5 gains only the position table, keeps every row, and restores its saved queue as it was", async () => {
+    const version5 = [SQL.audioTracks, SQL.recents, SQL.new, SQL.favorites, SQL.playlists, SQL.similar, SQL.artists, SQL.edited, SQL.iplay, SQL.radioHistory, ...INDEXES];
+    await installOldFile(5, version5);
+    const old = await openDatabase(await libraryPath(), { version: 5 });
+    const played = AudioTrack.toMap(libraryTrack(7, { title: "Kept", count: 3, timestamp: 1_700_000_000_000 }));
+    await old.insert("recents", played);
+    await old.insert("new", played);
+    await old.insert("edited", { ...played, title: "Edited" });
+    await old.insert("playlists", { songId: 7, name: "Mine" });
+    await old.insert("similar", { name: "A", relation: "B", match: "0.5" });
+    await old.insert("artists", { artist: "A", image: "/a.jpg", content: "About A" });
+    await old.insert("radioHistory", { name: "Jazz FM", count: 2 });
+    const queue = JSON.stringify([played]);
+    await old.insert("iplay", { id: 1, original: queue, audioTracks: queue, audioTrack: JSON.stringify(played), idx: 0, shuffle: 1, repeat: 2 });
+    const rowsBefore: Record<string, unknown[]> = {};
+    for (const table of ALL_TABLES.filter((name) => name !== "iplayPosition")) rowsBefore[table] = await old.rawQuery(`SELECT * FROM ${table} ORDER BY rowid`);
+    const bytes = await exportFile(await libraryPath());
+    await deleteDatabase(await libraryPath());
+    await importFile(await libraryPath(), bytes);
+    clearStatementLog();
+
+    const client = await readyClient();
+    expect(executedSql().filter((sql) => SCHEMA_SQL.test(sql))).toEqual([SQL.playPosition, ...INDEXES]);
+    expect(await userVersion(client)).toBe(6);
+    expect(await tableNames(client)).toEqual(ALL_TABLES);
+    expect(await everyRow(client)).toEqual(rowsBefore);
+    expect(Object.values(rowsBefore).every((rows) => rows.length > 0)).toBe(true);
+    expect(await client.getPlay()).toEqual({ original: [played], audioTracks: [played], audioTrack: played, index: 0, shuffle: false, repeat: 2 });
+  });
+
+  it("of version 6 is left untouched", async () => {
     const path = await libraryPath();
     const writer = await readyClient();
     await writer.upsertTrack(libraryTrack(3));

@@ -80,8 +80,13 @@ export interface EncodedQueue {
   readonly repeat: number | null;
 }
 
+/** The columns of the saved queue's position, as the queue row and the position row both hold them. */
+export const POSITION_COLUMNS = ["audioTrack", "idx", "shuffle", "repeat"] as const;
+
+export type PositionColumns = Record<(typeof POSITION_COLUMNS)[number], BindValue>;
+
 /** The queue row's columns other than its lists, with the values a full save gives them. */
-export function queuePositionColumns(queue: EncodedQueue): Record<string, BindValue> {
+export function queuePositionColumns(queue: EncodedQueue): PositionColumns {
   if (typeof queue.shuffle !== "boolean") throw new TypeError(`The play's "shuffle" must be true or false`);
   // Stored inverted: 0 is on.
   return { audioTrack: encode("audioTrack", queue.audioTrack), idx: queue.index, shuffle: queue.shuffle ? 0 : 1, repeat: queue.repeat };
@@ -93,12 +98,23 @@ export function encodedQueueRow(queue: EncodedQueue): Record<string, BindValue> 
   return { id: PLAY_ROW_ID, original, audioTracks, ...queuePositionColumns(queue) };
 }
 
+/** Whether the row holds a queue (not a station, not empty). */
+export function isQueueRow(row: Row): boolean {
+  return row["online"] !== 0 && row["original"] !== null && row["original"] !== undefined;
+}
+
+/** A saved play read back, with the JSON texts of a queue's orders as the row holds them. */
+export interface SavedQueue {
+  readonly state: PlayState;
+  readonly orders: EncodedOrders | null;
+}
+
 /** The play state saved in `row`, or `null` when the row holds neither form. */
 export function rowToPlayState(row: Row): PlayState | null {
   if (row["online"] === 0) {
     return { online: true, url: row["url"], name: row["name"], genre: row["genre"] };
   }
-  if (row["original"] === null || row["original"] === undefined) return null;
+  if (!isQueueRow(row)) return null;
   return {
     original: decode(row, "original"),
     audioTracks: decode(row, "audioTracks"),

@@ -1,7 +1,7 @@
 /** The library file, inside the documents directory. */
 export const DATABASE_FILE = "database.db";
 
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 const CREATE_AUDIO_TRACKS =
   "    CREATE TABLE audioTracks(\n" +
@@ -74,6 +74,15 @@ const CREATE_RADIO_HISTORY =
 
 const ADD_IPLAY_GENRE = "    ALTER TABLE iplay ADD COLUMN genre TEXT;\n      ";
 
+/**
+ * The saved queue's position (current track, index, shuffle, repeat) as written between two full
+ * saves of the queue row, so that a move writes a few hundred bytes instead of the whole row. A full
+ * save removes it; while present it is newer than the queue row's own position. Same meanings and
+ * encodings as the queue row's columns of those names.
+ */
+export const CREATE_PLAY_POSITION =
+  "CREATE TABLE iplayPosition(id INTEGER PRIMARY KEY, audioTrack TEXT, idx NUMBER, shuffle NUMBER, repeat NUMBER)";
+
 /** The tables of a new file, in creation order. */
 export const CREATE_STATEMENTS: readonly string[] = [
   CREATE_AUDIO_TRACKS,
@@ -101,8 +110,8 @@ export const INDEX_STATEMENTS: readonly string[] = [
   "CREATE INDEX IF NOT EXISTS audioTracks_year ON audioTracks(year COLLATE NOCASE)",
 ];
 
-/** What a file of `oldVersion` lacks, in the order it is added. */
-export function upgradeStatements(oldVersion: number): readonly string[] {
+/** What a file of version 5 or older lacks of those tables, in the order it is added. */
+function upgradeToVersion5(oldVersion: number): readonly string[] {
   switch (oldVersion) {
     case 1:
       return [CREATE_SIMILAR, UPGRADE_IPLAY, CREATE_RADIO_HISTORY];
@@ -114,4 +123,15 @@ export function upgradeStatements(oldVersion: number): readonly string[] {
     default:
       return [];
   }
+}
+
+/** The statements of a new file: the library's tables, then the position table. */
+export function createStatements(): readonly string[] {
+  return [...CREATE_STATEMENTS, CREATE_PLAY_POSITION];
+}
+
+/** What a file of `oldVersion` lacks, in the order it is added; no existing table changes for the position table. */
+export function upgradeStatements(oldVersion: number): readonly string[] {
+  if (oldVersion >= SCHEMA_VERSION) return [];
+  return [...upgradeToVersion5(oldVersion), CREATE_PLAY_POSITION];
 }

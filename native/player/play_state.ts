@@ -1,4 +1,4 @@
-import { isMap, PlatformException } from "plugins/method_channel";
+import { isFrozenMessage, isMap, PlatformException } from "plugins/method_channel";
 
 /** A track map as the app sends it; kept whole so that it goes back to the app unchanged. */
 export type TrackMap = Readonly<Record<string, unknown>>;
@@ -51,9 +51,17 @@ export function parseTrackMap(value: unknown, where: string): TrackMap {
   return value;
 }
 
-function parseTrackList(value: unknown, key: string): TrackMap[] {
+/** Frozen lists already checked: they cannot have changed since. */
+const checkedLists = new WeakSet<readonly unknown[]>();
+
+/** The list itself once its maps are checked, so that a frozen list goes back to the app as the same list. */
+function parseTrackList(value: unknown, key: string): readonly TrackMap[] {
   if (!Array.isArray(value)) throw badArgument(`"${key}" is not a list`);
-  return value.map((entry, position) => parseTrackMap(entry, `"${key}"[${position}]`));
+  const list = value as readonly unknown[];
+  if (checkedLists.has(list)) return list as readonly TrackMap[];
+  list.forEach((entry, position) => parseTrackMap(entry, `"${key}"[${position}]`));
+  if (isFrozenMessage(list)) checkedLists.add(list);
+  return list as readonly TrackMap[];
 }
 
 function optionalText(map: Record<string, unknown>, key: string): string | null {

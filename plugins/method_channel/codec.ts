@@ -16,14 +16,46 @@ export function requireInteger(value: unknown, what: string): number {
   return value;
 }
 
+/** Values made immutable for the channels: they cross as they are, with nothing to copy. */
+const frozenMessages = new WeakSet<object>();
+
+/**
+ * Freezes `value` in place, with every list and map inside it, and marks it for the channels, which
+ * hand it over without a copy (neither end can change it, so a copy would only cost time: a queue of
+ * the whole library is hundreds of thousands of objects). For the caller's own data in the codec's
+ * form: plain maps and lists of texts, numbers, booleans and null; an absent value becomes null first.
+ */
+export function frozenMessage<T>(value: T): T {
+  if (typeof value !== "object" || value === null || frozenMessages.has(value)) return value;
+  if (Array.isArray(value)) {
+    for (let index = 0; index < value.length; index++) value[index] = frozenMessage(value[index] ?? null);
+  } else if (isMap(value)) {
+    const map = value as Record<string, unknown>;
+    for (const key in map) map[key] = frozenMessage(map[key] ?? null);
+  } else {
+    throw new TypeError("Only plain maps and lists can be frozen for a channel");
+  }
+  Object.freeze(value);
+  frozenMessages.add(value);
+  return value;
+}
+
+/** Whether `value` was frozen for the channels (and so was checked once and cannot change). */
+export function isFrozenMessage(value: unknown): boolean {
+  return typeof value === "object" && value !== null && frozenMessages.has(value);
+}
+
 /**
  * Copies a channel value the way a standard message codec would: plain data only, absent values
- * (`undefined`) become `null`, and the callee never sees the caller's objects.
+ * (`undefined`) become `null`, and the callee never sees the caller's objects (a frozen message is
+ * handed over as it is). Measured faster than `structuredClone` on the lists of track maps that the
+ * channels carry, which it would also leave with their absent values.
  */
 export function copyMessageValue(value: unknown): unknown {
   if (value === undefined || value === null) return null;
   // Immutable: a queue of the whole library holds hundreds of thousands of them.
   if (typeof value === "string" || typeof value === "number" || typeof value === "boolean") return value;
+  if (frozenMessages.has(value as object)) return value;
   if (Array.isArray(value)) return value.map(copyMessageValue);
   if (typeof value === "object" && Object.getPrototypeOf(value) === Object.prototype) {
     const source = value as Readonly<Record<string, unknown>>;

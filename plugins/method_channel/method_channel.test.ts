@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createMessengerPair, isMap, MethodChannel, MissingPluginException, notImplemented, PlatformException } from "./index.ts";
+import { createMessengerPair, frozenMessage, isFrozenMessage, isMap, MethodChannel, MissingPluginException, notImplemented, PlatformException } from "./index.ts";
 
 function joinedChannels(name = "test.channel") {
   const pair = createMessengerPair();
@@ -46,6 +46,29 @@ describe("MethodChannel", () => {
     reply.value = 8;
     expect(kept.value).toBe(7);
     expect(await app.invokeMethod("n")).toEqual({ value: 7 });
+  });
+
+  it("hands a frozen message over as it is, absent values null, inside a value that is copied", async () => {
+    const { app, host } = joinedChannels();
+    const list = frozenMessage([{ id: 1, artwork: undefined }, { id: 2, tags: ["a", undefined] }]);
+    let seen: { list: unknown; extra: unknown } | undefined;
+    host.setMethodCallHandler(({ arguments: args }) => {
+      seen = args as typeof seen;
+      return { echoed: (args as { list: unknown }).list };
+    });
+    const sent = { list, extra: { n: 1 } };
+    const reply = await app.invokeMethod<{ echoed: unknown }>("m", sent);
+    expect(seen?.list).toBe(list);
+    expect(seen?.extra).not.toBe(sent.extra);
+    expect(reply.echoed).toBe(list);
+    expect(list).toEqual([{ id: 1, artwork: null }, { id: 2, tags: ["a", null] }]);
+    expect(() => (list as { id: number }[]).push({ id: 3 })).toThrow(TypeError);
+    expect(() => ((list[0] as { id: number }).id = 9)).toThrow(TypeError);
+    expect([isFrozenMessage(list[1]), isFrozenMessage(Object.freeze({ id: 1 })), isFrozenMessage("text")]).toEqual([true, false, false]);
+  });
+
+  it("refuses to freeze anything but plain maps and lists", () => {
+    expect(() => frozenMessage([new Date(0)])).toThrow("Only plain maps and lists");
   });
 
   it.each([

@@ -10,9 +10,18 @@ import { savesSettled } from "./queue_saver.ts";
 /** Indexes with which the player asks for the saved queue as it was saved. */
 const KEEP_SAVED_INDEX: ReadonlySet<number> = new Set([999999, 9999999]);
 
-/** A station map ("online" true) or a local queue map; building it saves it again. */
-function playFromMap(map: IncomingMap): Play {
-  return optionalBool(map, "online", "Play map") === true ? Play.fromOnlineMap(map) : Play.fromMap(map);
+/**
+ * A station map ("online" true) or a local queue map; building it saves it again. A queue whose orders
+ * are those of `current` (or of the play that sent them) continues that play's orders and saves only
+ * its position.
+ */
+function playFromMap(map: IncomingMap, current: Play | null): Play {
+  if (isStation(map)) return Play.fromOnlineMap(map);
+  return Play.continuing(map, current) ?? Play.fromMap(map);
+}
+
+function isStation(map: IncomingMap): boolean {
+  return optionalBool(map, "online", "Play map") === true;
 }
 
 /** The current play of the app and the dominant colour of its artwork. Static members only. */
@@ -34,7 +43,7 @@ export class MyPlay {
   /** Replaces the current play with one built from its map; without a map nothing changes. */
   static set(map: IncomingMap | null): void {
     if (map === null) return;
-    MyPlay.playNotifier.value = playFromMap(map);
+    MyPlay.playNotifier.value = playFromMap(map, MyPlay.play);
   }
 
   /** Makes `play` current without starting or saving it. */
@@ -57,9 +66,9 @@ export async function getPlay(index: number | null): Promise<void> {
   const db = new DatabaseClient();
   await db.create();
   await savesSettled();
-  const saved = await db.getPlay();
+  const saved = await db.getSavedQueue();
   if (saved === null) return;
-  const play = playFromMap(saved);
+  const play = isStation(saved.state) ? Play.fromOnlineMap(saved.state) : Play.fromSavedQueue(saved);
   if (index === null || KEEP_SAVED_INDEX.has(index) || play.online !== false) {
     MyPlay.setPlay(play);
     return;

@@ -1,4 +1,4 @@
-import { AudioTrack, DatabaseClient, type EncodedOrders } from "kestrune";
+import { AudioTrack, DatabaseClient, type EncodedOrders, type SavedQueue } from "kestrune";
 import { AppChannel } from "../../platform/AppChannel.ts";
 import type { Seconds } from "../../platform/seconds.ts";
 import { isMap } from "plugins/method_channel";
@@ -25,8 +25,9 @@ import {
   shuffledCopy,
   type RandomSource,
 } from "./queue_order.ts";
-import { encodeTracks, encodeTracksInParts, sameOrder, TRACKS_PER_TURN } from "./queue_json.ts";
+import { OrderForms } from "./order_forms.ts";
 import { queueSave } from "./queue_saver.ts";
+import { reportedOrdersAre } from "./reported_orders.ts";
 
 /** The named values of a new play; an explicit `null` leaves that field unset. */
 export interface PlayOptions {
@@ -41,10 +42,8 @@ export interface PlayOptions {
   readonly genre?: string | null;
 }
 
-async function encodeOrdersInParts(chosen: readonly AudioTrack[], playing: readonly AudioTrack[], same: boolean): Promise<EncodedOrders> {
-  const original = await encodeTracksInParts(chosen);
-  return { original, audioTracks: same ? original : await encodeTracksInParts(playing) };
-}
+/** The play whose orders a frozen list of track maps was sent as (it may have changed since). */
+const senders = new WeakMap<object, Play>();
 
 /** The event that every queue change is sent to the player with. */
 export const REFRESH_EVENT = "channel.refresh";
@@ -53,8 +52,8 @@ export const REFRESH_EVENT = "channel.refresh";
  * One play queue: a local queue of library tracks, an internet radio station, or an empty play. The
  * two orders belong to the play; their entries are shared track records, matched by reference.
  * Every play but an empty one saves itself as the saved queue as soon as it is built. A queue keeps
- * the JSON of its two orders until one of them changes, so a save after a move of the current track
- * writes only the row's position; `persist` encodes the orders again, for records changed in place.
+ * the JSON of each order and the track maps it sends until that order changes, so a save after a move
+ * of the current track writes only the position, and a queue sent again is not mapped again.
  */
 export class Play {
   /** Where shuffling draws its numbers; tests put a scripted source here. */
@@ -79,12 +78,12 @@ export class Play {
   genre: string | null = null;
   /** Counts the changes that were saved and sent, so that screens showing the orders follow them. */
   readonly changeNotifier = new ValueNotifier(0);
-  /** Counts the changes of the orders; encoded orders belong to one count. */
-  private ordersVersion = 0;
-  private encoded: { readonly version: number; readonly orders: EncodedOrders } | null = null;
+  private readonly forms: OrderForms;
 
-  constructor(online: boolean, options: PlayOptions = {}) {
+  /** `forms`: the kept forms of the orders that `options` hands over, when a play continues another one. */
+  constructor(online: boolean, options: PlayOptions = {}, forms: OrderForms = new OrderForms()) {
     this.appChannel = AppChannel.instance;
+    this.forms = forms;
     if (online === false) {
       if (!options.list) return;
       this.buildQueue(options.list, options);
@@ -140,6 +139,53 @@ export class Play {
     return new Play(false, { list, audioTracks, audioTrack, index, shuffle, repeat });
   }
 
+  /**
+   * The local queue that a report of the player (`map`) stands for, when its two orders are those of
+   * `current`, or the very lists a play sent them as (the same entries in the same places): a play with
+   * that play's orders (its records and kept forms) at the report's current track, index, shuffle and
+   * repeat, which therefore saves only its position. `null` when the orders are others; a map of the
+   * wrong shape fails as `fromMap` would.
+   */
+  static continuing(map: IncomingMap, current: Play | null): Play | null {
+    const where = "Play map";
+    const original = requireList(map, "original", where);
+    const audioTracks = requireList(map, "audioTracks", where);
+    const reported = requireMap(map, "audioTrack", where);
+    const index = optionalInteger(map, "index", where);
+    const shuffle = optionalBool(map, "shuffle", where);
+    const repeat = optionalInteger(map, "repeat", where);
+    const source = Play.sourceOf(original, audioTracks, current);
+    if (source === null) return null;
+    const options = { list: source.list, audioTracks: source.audioTracks, audioTrack: AudioTrack.fromJson(reported), index, shuffle, repeat };
+    return new Play(false, options, source.forms.continued());
+  }
+
+  /** The play whose orders `original` and `audioTracks` are now, of the sender of those lists and `current`. */
+  private static sourceOf(original: readonly unknown[], audioTracks: readonly unknown[], current: Play | null): Play | null {
+    // An empty playing order would be made anew (and shuffled): not the same queue.
+    if (audioTracks.length === 0) return null;
+    const sender = senders.get(audioTracks);
+    if (sender !== undefined && sender.forms.sentNow(original, audioTracks)) return sender;
+    if (current === null || current.online !== false) return null;
+    if (current.forms.sentNow(original, audioTracks)) return current;
+    return reportedOrdersAre(original, current.chosenOrder()) && reportedOrdersAre(audioTracks, current.playingOrder()) ? current : null;
+  }
+
+  /** The saved queue read back: with the stored texts of its orders kept, a save writes only its position. */
+  static fromSavedQueue(saved: SavedQueue): Play {
+    const map = saved.state;
+    if (saved.orders === null) return Play.fromMap(map);
+    const where = "Play map";
+    const list = Play.mapsToList(requireList(map, "original", where));
+    const audioTracks = Play.mapsToList(requireList(map, "audioTracks", where));
+    const audioTrack = AudioTrack.fromJson(requireMap(map, "audioTrack", where));
+    const index = optionalInteger(map, "index", where);
+    const shuffle = optionalBool(map, "shuffle", where);
+    const repeat = optionalInteger(map, "repeat", where);
+    const forms = audioTracks.length > 0 ? OrderForms.restored(saved.orders) : new OrderForms();
+    return new Play(false, { list, audioTracks, audioTrack, index, shuffle, repeat }, forms);
+  }
+
   /** A radio station from its map; without an address it is an empty play. */
   static fromOnlineMap(map: IncomingMap): Play {
     const where = "Radio play map";
@@ -156,7 +202,10 @@ export class Play {
     });
   }
 
-  /** The play's map form; an empty play has none. */
+  /**
+   * The play's map form; an empty play has none. The lists of track maps are frozen and kept while
+   * their order does not change: the player channel hands them over without a copy.
+   */
   static parse(play: Play): PlayState {
     if (play.online === null) throw new Error("An empty play has no map form");
     if (play.online) return { url: play.url, name: play.name, genre: play.genre, online: true };
@@ -164,9 +213,11 @@ export class Play {
     if (list === null || audioTracks === null || audioTrack === null) {
       throw new Error("A local play without a current track has no map form");
     }
+    const sent = play.forms.sent(list, audioTracks);
+    senders.set(sent.audioTracks, play);
     return {
-      original: AudioTrack.listToMap(list),
-      audioTracks: AudioTrack.listToMap(audioTracks),
+      original: sent.original,
+      audioTracks: sent.audioTracks,
       audioTrack: AudioTrack.toMap(audioTrack),
       index: play.index,
       shuffle: play.shuffle,
@@ -223,7 +274,7 @@ export class Play {
     this.shuffle = shuffle;
     if (shuffle) shuffleInPlace(playing, Play.random);
     else this.audioTracks = [...chosen];
-    this.ordersChanged();
+    this.forms.playingChanged();
     this._refresh();
   }
 
@@ -236,7 +287,7 @@ export class Play {
   async playNext(tracks: readonly AudioTrack[]): Promise<void> {
     const index = this.requireIndex();
     placePlayNext(this.chosenOrder(), this.playingOrder(), index, this.shuffle === true, tracks);
-    this.ordersChanged();
+    this.forms.bothChanged();
     this._refresh();
   }
 
@@ -246,7 +297,7 @@ export class Play {
     const playing = this.playingOrder();
     insertAt(chosen, chosen.length, tracks);
     insertAt(playing, playing.length, tracks);
-    this.ordersChanged();
+    this.forms.bothChanged();
     this._refresh();
   }
 
@@ -256,7 +307,7 @@ export class Play {
     this.list = [...tracks];
     this.audioTracks = [...tracks];
     this.index = index;
-    this.ordersChanged();
+    this.forms.bothChanged();
     this._refresh();
   }
 
@@ -269,7 +320,7 @@ export class Play {
     const playing = this.playingOrder();
     const removed = removeFirstReferences(playing, tracks);
     if (this.index !== null) this.index = indexAfterRemoval(this.index, removed, playing.length);
-    this.ordersChanged();
+    this.forms.bothChanged();
     if (refresh) this._refresh();
   }
 
@@ -283,14 +334,13 @@ export class Play {
       if (track.id === id) track.isFav = isFav;
     }
     if (this.audioTrack?.id === id) this.audioTrack.isFav = isFav;
-    // The records changed in place: the kept JSON of the orders no longer holds them.
-    this.ordersChanged();
+    // The records changed in place: the kept forms of the orders no longer hold them.
+    this.forms.bothChanged();
     this._refresh();
   }
 
-  /** Saves the play, its orders encoded anew (their records may have changed in place). */
+  /** Saves the play; while its orders are stored as they are, that writes only its position (or nothing). */
   async persist(): Promise<void> {
-    this.ordersChanged();
     this._persist();
   }
 
@@ -308,36 +358,18 @@ export class Play {
     queueSave(() => (this.online === false ? this.saveQueueTo(db) : db.savePlay(Play.parse(this))));
   }
 
-  private ordersChanged(): void {
-    this.ordersVersion++;
-    this.encoded = null;
-  }
-
-  /**
-   * Saves the queue as it is when the save starts. The orders come from the kept JSON, or are encoded
-   * now: at once when short, a part at a time when long (a change meanwhile is saved by its own request).
-   */
+  /** Saves the queue as it is when the save starts; the orders come from their kept texts, or are encoded now. */
   private saveQueueTo(db: DatabaseClient): Promise<void> {
     const { list, audioTracks, audioTrack, index, shuffle, repeat } = this;
     if (list === null || audioTracks === null || audioTrack === null) {
       throw new Error("A local play without a current track has no map form");
     }
     const position = { audioTrack: AudioTrack.toMap(audioTrack), index, shuffle, repeat };
-    const version = this.ordersVersion;
-    const keep = (orders: EncodedOrders) => {
-      if (this.ordersVersion === version) this.encoded = { version, orders };
-      return db.saveQueue({ orders, ...position });
-    };
-    if (this.encoded?.version === version) return db.saveQueue({ orders: this.encoded.orders, ...position });
-    const chosen = [...list];
-    const playing = [...audioTracks];
-    const same = sameOrder(chosen, playing);
-    if (chosen.length + (same ? 0 : playing.length) <= TRACKS_PER_TURN) {
-      const original = encodeTracks(chosen);
-      return keep({ original, audioTracks: same ? original : encodeTracks(playing) });
-    }
-    return encodeOrdersInParts(chosen, playing, same).then(keep);
+    const save = (orders: EncodedOrders) => db.saveQueue({ orders, ...position });
+    const encoded = this.forms.encoded(list, audioTracks);
+    return encoded instanceof Promise ? encoded.then(save) : save(encoded);
   }
+
   private _start(): void {
     const startable = (this.audioTracks !== null && this.audioTracks.length > 0) || (this.online === true && this.url !== null);
     if (startable) runWithoutWaiting(this.appChannel.startPlay(this));

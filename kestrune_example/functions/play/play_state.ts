@@ -3,8 +3,8 @@ import { isMap } from "plugins/method_channel";
 
 /** The map form of a local queue, keys in this order; an unset field is `null`. */
 export type LocalPlayState = {
-  original: TrackMap[];
-  audioTracks: TrackMap[];
+  original: readonly Readonly<TrackMap>[];
+  audioTracks: readonly Readonly<TrackMap>[];
   audioTrack: TrackMap;
   index: number | null;
   shuffle: boolean | null;

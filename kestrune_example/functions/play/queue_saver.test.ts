@@ -28,7 +28,18 @@ function fullSaveRow(play: Play): Record<string, unknown> {
   };
 }
 
-const iplayWrites = () => readStatementLog().filter(({ sql }) => /^\s*(INSERT|UPDATE|DELETE)[\s\S]*\biplay\b/i.test(sql)).map(({ sql }) => sql.trim().split(/\s+/)[0] ?? "");
+/** The first words of the writes that ran since the log was cleared, of the queue row or of the position row. */
+const writesOf = (table: string) =>
+  readStatementLog()
+    .filter(({ sql }) => new RegExp(String.raw`^\s*(INSERT|UPDATE|DELETE)[\s\S]*\b${table}\b`, "i").test(sql))
+    .map(({ sql }) => sql.trim().split(/\s+/)[0] ?? "");
+
+/** The saved state as rows: the queue row, with the position written since its last full save over its own. */
+async function storedRows(): Promise<{ queueRow: Record<string, unknown>[]; positionRows: Record<string, unknown>[]; merged: Record<string, unknown>[] }> {
+  const queueRow = (await db.txn?.rawQuery("SELECT * FROM iplay")) ?? [];
+  const positionRows = (await db.txn?.rawQuery("SELECT audioTrack, idx, shuffle, repeat FROM iplayPosition")) ?? [];
+  return { queueRow, positionRows, merged: queueRow.map((row) => ({ ...row, ...positionRows[0] })) };
+}
 
 beforeEach(async () => {
   ({ db, player } = await startWithScriptedPlayer());
@@ -78,7 +89,7 @@ describe("queue saves", () => {
 describe("saves of what changed", () => {
   const positionCommands = new Set(["next", "previous", "setIndex", "restore", "setRepeat"]);
 
-  it("leave the row a full save would, and tell the play's listeners of each change sent, after every command of a random sequence on a 1,000-track play", async () => {
+  it("leave the state a full save would (the queue row alone after a change of the orders), and tell the play's listeners of each change sent, after every command of a random sequence on a 1,000-track play", async () => {
     const random = seededRandom(35);
     Play.random = random;
     const pick = (length: number) => Math.floor(random() * length);
@@ -106,6 +117,7 @@ describe("saves of what changed", () => {
     const names = Object.keys(commands);
     const ran: string[] = [];
     const positionWrites = new Set<string>();
+    const queueRowWritesOfMoves = new Set<string>();
     for (let step = 0; step < 20; step++) {
       const name = ran.length === 0 ? "next" : (names[pick(names.length)] as string);
       ran.push(name);
@@ -114,16 +126,21 @@ describe("saves of what changed", () => {
       // A command refused changes nothing.
       await (commands[name] as () => Promise<unknown>)().catch(() => undefined);
       await savesSettled();
-      const stored = await db.txn?.rawQuery("SELECT * FROM iplay");
-      expect(stored, `after ${ran.join(", ")}`).toEqual([fullSaveRow(play)]);
+      const { queueRow, positionRows, merged } = await storedRows();
+      expect(merged, `after ${ran.join(", ")}`).toEqual([fullSaveRow(play)]);
+      if (writesOf("iplay").length > 0) expect({ queueRow, positionRows }, `after ${ran.join(", ")}`).toEqual({ queueRow: [fullSaveRow(play)], positionRows: [] });
       await settle();
       const updatesSent = player.methods().slice(sentBefore).filter((method) => method === "app.update.play").length;
       const changesTold = play === before ? play.changeNotifier.value - changesBefore : play.changeNotifier.value;
       expect(changesTold, `changes told after ${ran.join(", ")}`).toBe(updatesSent);
-      if (positionCommands.has(name) && name !== "restore") for (const write of iplayWrites()) positionWrites.add(write);
+      if (positionCommands.has(name) && name !== "restore") {
+        for (const write of writesOf("iplayPosition")) positionWrites.add(write);
+        for (const write of writesOf("iplay")) queueRowWritesOfMoves.add(write);
+      }
     }
     expect(ran.filter((name) => positionCommands.has(name)).length).toBeGreaterThan(3);
-    expect([...positionWrites]).toEqual(["UPDATE"]);
+    expect([...positionWrites]).toEqual(["INSERT"]);
+    expect([...queueRowWritesOfMoves]).toEqual([]);
   });
 
   it("encode a long order a part at a time into the text of a full save", async () => {

@@ -1,0 +1,156 @@
+import { AudioTrack, type EncodedOrders, type TrackMap } from "kestrune";
+import { frozenMessage } from "plugins/method_channel";
+import { encodeTracks, encodeTracksInParts, sameOrder, TRACKS_PER_TURN } from "./queue_json.ts";
+
+/** The track maps of an order as the player channel carries them: frozen, so that they cross without a copy. */
+export type SentTracks = readonly Readonly<TrackMap>[];
+
+/** The two orders' track maps as they were last sent. */
+export interface SentOrders {
+  readonly original: SentTracks;
+  readonly audioTracks: SentTracks;
+}
+
+/** What is kept of one order, for the version of it that `version` counts; -1 keeps nothing. */
+interface KeptOrder {
+  readonly version: number;
+  /** A promise while a long order is encoded a part at a time. */
+  text: string | Promise<string> | null;
+  maps: SentTracks | null;
+}
+
+/** The playing order's forms, and the version of the chosen order whose forms it shares (same records, same places). */
+interface KeptPlaying extends KeptOrder {
+  readonly sameAsChosen: number | null;
+}
+
+const NOTHING_KEPT = -1;
+
+function kept(version: number, from?: KeptOrder): KeptOrder {
+  return { version, text: from?.text ?? null, maps: from?.maps ?? null };
+}
+
+/** The JSON text of an order as it is now: at once when short, a part at a time when long (the page runs between the parts). */
+function encodeInto(form: KeptOrder, tracks: readonly AudioTrack[]): string | Promise<string> {
+  if (tracks.length <= TRACKS_PER_TURN) return (form.text = encodeTracks(tracks));
+  const text = encodeTracksInParts([...tracks]);
+  form.text = text;
+  void text.then(
+    (done) => {
+      if (form.text === text) form.text = done;
+    },
+    () => undefined,
+  );
+  return text;
+}
+
+/** Both texts as one object: at once when both are at hand. */
+function bothTexts(original: string | Promise<string>, audioTracks: string | Promise<string>): EncodedOrders | Promise<EncodedOrders> {
+  if (typeof original === "string" && typeof audioTracks === "string") return { original, audioTracks };
+  return Promise.all([original, audioTracks]).then(([original, audioTracks]) => ({ original, audioTracks }));
+}
+
+/**
+ * The forms of a queue's two orders that cost the most to make: their JSON texts (what a full save
+ * writes) and their frozen track maps (what the player channel sends). Each is made when first needed
+ * and kept while its order does not change, so a move writes only the position, a shuffle encodes
+ * only the playing order, and a queue sent again is not mapped again. While the two orders hold the
+ * same records in the same places, they share their forms.
+ */
+export class OrderForms {
+  private chosenVersion = 0;
+  private playingVersion = 0;
+  private chosen: KeptOrder = kept(NOTHING_KEPT);
+  private playing: KeptPlaying = { ...kept(NOTHING_KEPT), sameAsChosen: null };
+  private orders: { readonly chosen: number; readonly playing: number; encoded: EncodedOrders | Promise<EncodedOrders> } | null = null;
+
+  /** The forms of a queue restored from the saved row: its orders' texts are those stored. */
+  static restored(stored: EncodedOrders): OrderForms {
+    const forms = new OrderForms();
+    forms.chosen = { version: 0, text: stored.original, maps: null };
+    forms.playing = { version: 0, text: stored.audioTracks, maps: null, sameAsChosen: null };
+    forms.orders = { chosen: 0, playing: 0, encoded: stored };
+    return forms;
+  }
+
+  /** The forms of a play that continues this one with the same orders, for as long as they stay. */
+  continued(): OrderForms {
+    const forms = new OrderForms();
+    if (this.chosen.version === this.chosenVersion) forms.chosen = kept(0, this.chosen);
+    if (this.playing.version === this.playingVersion) {
+      const sameAsChosen = this.playing.sameAsChosen === this.chosenVersion ? 0 : null;
+      forms.playing = { ...kept(0, this.playing), sameAsChosen };
+    }
+    if (this.orders !== null && this.isCurrent(this.orders)) forms.orders = { chosen: 0, playing: 0, encoded: this.orders.encoded };
+    return forms;
+  }
+
+  chosenChanged(): void {
+    this.chosenVersion++;
+  }
+
+  playingChanged(): void {
+    this.playingVersion++;
+  }
+
+  bothChanged(): void {
+    this.chosenChanged();
+    this.playingChanged();
+  }
+
+  /**
+   * The JSON texts of both orders, one object for as long as neither changes (what tells the store that
+   * its row holds them); at once when they are at hand, else once a long order is encoded.
+   */
+  encoded(chosen: readonly AudioTrack[], playing: readonly AudioTrack[]): EncodedOrders | Promise<EncodedOrders> {
+    if (this.orders !== null && this.isCurrent(this.orders)) return this.orders.encoded;
+    const chosenForm = this.chosenForm();
+    const original = chosenForm.text ?? encodeInto(chosenForm, chosen);
+    const playingForm = this.playingForm(chosen, playing);
+    const audioTracks = playingForm.text ?? encodeInto(playingForm, playing);
+    const kept = { chosen: this.chosenVersion, playing: this.playingVersion, encoded: bothTexts(original, audioTracks) };
+    this.orders = kept;
+    if (kept.encoded instanceof Promise) {
+      void kept.encoded.then(
+        (done) => {
+          kept.encoded = done;
+        },
+        () => undefined,
+      );
+    }
+    return kept.encoded;
+  }
+
+  /** The frozen track maps of both orders, the same lists for as long as their orders do not change. */
+  sent(chosen: readonly AudioTrack[], playing: readonly AudioTrack[]): SentOrders {
+    const chosenForm = this.chosenForm();
+    const original = (chosenForm.maps ??= frozenMessage(AudioTrack.listToMap(chosen)));
+    const playingForm = this.playingForm(chosen, playing);
+    const audioTracks = (playingForm.maps ??= frozenMessage(AudioTrack.listToMap(playing)));
+    return { original, audioTracks };
+  }
+
+  /** Whether `original` and `audioTracks` are the very lists that `sent` gives for the orders as they are now. */
+  sentNow(original: unknown, audioTracks: unknown): boolean {
+    if (this.chosen.version !== this.chosenVersion || this.playing.version !== this.playingVersion) return false;
+    const playingMaps = this.playing.sameAsChosen === this.chosenVersion ? this.chosen.maps : this.playing.maps;
+    return this.chosen.maps !== null && this.chosen.maps === original && playingMaps === audioTracks;
+  }
+
+  private isCurrent(kept: { readonly chosen: number; readonly playing: number }): boolean {
+    return kept.chosen === this.chosenVersion && kept.playing === this.playingVersion;
+  }
+
+  private chosenForm(): KeptOrder {
+    if (this.chosen.version !== this.chosenVersion) this.chosen = kept(this.chosenVersion);
+    return this.chosen;
+  }
+
+  /** The playing order's forms: those of the chosen order while both hold the same records in the same places. */
+  private playingForm(chosen: readonly AudioTrack[], playing: readonly AudioTrack[]): KeptOrder {
+    if (this.playing.version !== this.playingVersion || (this.playing.sameAsChosen !== null && this.playing.sameAsChosen !== this.chosenVersion)) {
+      this.playing = { ...kept(this.playingVersion), sameAsChosen: sameOrder(chosen, playing) ? this.chosenVersion : null };
+    }
+    return this.playing.sameAsChosen === null ? this.playing : this.chosenForm();
+  }
+}
