@@ -232,3 +232,31 @@ test("shuffle while playing keeps the sound going and the index follows the play
   expect(after?.index).toBe(0);
   expect(await playCount(page, second.id)).toBe(1);
 });
+
+test("a page closed right after a move restores the moved position in the next page", async ({ page, context }) => {
+  await openApp(page);
+  const [first, second, third] = (await storeDemoLibrary(page)) as [DemoTrack, DemoTrack, DemoTrack];
+  await playLibrary(page, 3, 0);
+  await playingTrack(page, first, 0);
+  const stored = () =>
+    page.evaluate(async () => {
+      const hooks = window.__app?.playback;
+      if (!hooks) throw new Error("no playback hooks");
+      const db = new hooks.DatabaseClient();
+      await db.create();
+      const [queueRow] = (await db.txn?.rawQuery("SELECT idx FROM iplay")) ?? [];
+      const [positionRow] = (await db.txn?.rawQuery("SELECT idx FROM iplayPosition")) ?? [];
+      return { queueRow: queueRow?.["idx"] ?? null, positionRow: positionRow?.["idx"] ?? null };
+    });
+  await expect.poll(stored).toEqual({ queueRow: 0, positionRow: null });
+
+  await command(page, "next");
+  await playingTrack(page, second, 1);
+  // The move went to the position's own row; the queue row was not written again.
+  await expect.poll(stored).toEqual({ queueRow: 0, positionRow: 1 });
+  await page.close();
+
+  const next = await context.newPage();
+  await openApp(next);
+  await expect.poll(() => playback(next)).toMatchObject({ index: 1, trackId: second.id, order: [first.id, second.id, third.id], playing: false });
+});
