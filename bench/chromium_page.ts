@@ -8,13 +8,21 @@ import { startServerProcess } from "../test/server_process.ts";
 
 type PageEntry = (argument: unknown) => Promise<unknown>;
 
+export interface PageOptions {
+  /**
+   * How many times slower the page's main thread runs (the DevTools protocol's CPU throttling), closer
+   * to a phone than this machine; 1 leaves it as it is.
+   */
+  readonly cpuThrottling?: number;
+}
+
 /**
  * Opens `address` in Debian's Chromium and gives what `window[entry](argument)` resolves with. The
  * browser runs on a profile of its own, as the app does: without one, the origin-private file system
  * lives in the browser process's memory and every write the engine makes costs a round trip to it
  * (about 0.6 ms, against 0.02 ms on disk), which is not what a user meets.
  */
-export async function runInChromium<T>(address: string, entry: string, argument: unknown): Promise<T> {
+export async function runInChromium<T>(address: string, entry: string, argument: unknown, { cpuThrottling = 1 }: PageOptions = {}): Promise<T> {
   const profile = await mkdtemp(path.join(os.tmpdir(), "page-bench-profile-"));
   try {
     const context = await launchChromium(profile);
@@ -23,6 +31,7 @@ export async function runInChromium<T>(address: string, entry: string, argument:
       page.on("pageerror", (error) => console.error("page error:", error.message));
       await page.goto(address);
       await page.waitForFunction((name) => name in window, entry);
+      if (cpuThrottling !== 1) await (await context.newCDPSession(page)).send("Emulation.setCPUThrottlingRate", { rate: cpuThrottling });
       const result = await page.evaluate(
         ([name, value]) => (window as unknown as Record<string, PageEntry>)[name as string]?.(value),
         [entry, argument] as const,
@@ -41,7 +50,13 @@ export async function runInChromium<T>(address: string, entry: string, argument:
  * discovers dependencies), serves it with `files` beside it (path inside the site → content) and
  * runs `window[entry](argument)` on it (see `runInChromium`).
  */
-export async function runPageInChromium<T>(pageRoot: string, entry: string, argument: unknown, files: Readonly<Record<string, string>> = {}): Promise<T> {
+export async function runPageInChromium<T>(
+  pageRoot: string,
+  entry: string,
+  argument: unknown,
+  files: Readonly<Record<string, string>> = {},
+  options: PageOptions = {},
+): Promise<T> {
   const outDir = await mkdtemp(path.join(os.tmpdir(), "page-bench-"));
   const config: InlineConfig = {
     root: pageRoot,
@@ -62,7 +77,7 @@ export async function runPageInChromium<T>(pageRoot: string, entry: string, argu
     try {
       const address = server.resolvedUrls?.local[0];
       if (!address) throw new Error("The benchmark page's server has no address");
-      return await runInChromium<T>(address, entry, argument);
+      return await runInChromium<T>(address, entry, argument, options);
     } finally {
       await server.close();
     }

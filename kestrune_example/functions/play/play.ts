@@ -42,6 +42,9 @@ export interface PlayOptions {
   readonly genre?: string | null;
 }
 
+/** How a local queue's map is named in the errors about it. */
+const QUEUE_MAP = "Play map";
+
 /** The play whose orders a frozen list of track maps was sent as (it may have changed since). */
 const senders = new WeakMap<object, Play>();
 
@@ -129,14 +132,20 @@ export class Play {
 
   /** A local queue from its map; each order gets records of its own. */
   static fromMap(map: IncomingMap): Play {
-    const where = "Play map";
-    const list = Play.mapsToList(requireList(map, "original", where));
-    const audioTracks = Play.mapsToList(requireList(map, "audioTracks", where));
-    const audioTrack = AudioTrack.fromJson(requireMap(map, "audioTrack", where));
-    const index = optionalInteger(map, "index", where);
-    const shuffle = optionalBool(map, "shuffle", where);
-    const repeat = optionalInteger(map, "repeat", where);
-    return new Play(false, { list, audioTracks, audioTrack, index, shuffle, repeat });
+    return new Play(false, Play.queueOptions(map));
+  }
+
+  /** The named values of a local queue's map, its lists made into tracks. */
+  private static queueOptions(map: IncomingMap): PlayOptions {
+    const list = Play.mapsToList(requireList(map, "original", QUEUE_MAP));
+    const audioTracks = Play.mapsToList(requireList(map, "audioTracks", QUEUE_MAP));
+    const audioTrack = AudioTrack.fromJson(requireMap(map, "audioTrack", QUEUE_MAP));
+    return { list, audioTracks, audioTrack, ...Play.positionOptions(map) };
+  }
+
+  /** The index, shuffle and repeat of a local queue's map, passed on unchanged (an absent one stays unset). */
+  private static positionOptions(map: IncomingMap): Pick<PlayOptions, "index" | "shuffle" | "repeat"> {
+    return { index: optionalInteger(map, "index", QUEUE_MAP), shuffle: optionalBool(map, "shuffle", QUEUE_MAP), repeat: optionalInteger(map, "repeat", QUEUE_MAP) };
   }
 
   /**
@@ -147,16 +156,13 @@ export class Play {
    * wrong shape fails as `fromMap` would.
    */
   static continuing(map: IncomingMap, current: Play | null): Play | null {
-    const where = "Play map";
-    const original = requireList(map, "original", where);
-    const audioTracks = requireList(map, "audioTracks", where);
-    const reported = requireMap(map, "audioTrack", where);
-    const index = optionalInteger(map, "index", where);
-    const shuffle = optionalBool(map, "shuffle", where);
-    const repeat = optionalInteger(map, "repeat", where);
+    const original = requireList(map, "original", QUEUE_MAP);
+    const audioTracks = requireList(map, "audioTracks", QUEUE_MAP);
+    const reported = requireMap(map, "audioTrack", QUEUE_MAP);
+    const position = Play.positionOptions(map);
     const source = Play.sourceOf(original, audioTracks, current);
     if (source === null) return null;
-    const options = { list: source.list, audioTracks: source.audioTracks, audioTrack: AudioTrack.fromJson(reported), index, shuffle, repeat };
+    const options = { list: source.list, audioTracks: source.audioTracks, audioTrack: AudioTrack.fromJson(reported), ...position };
     return new Play(false, options, source.forms.continued());
   }
 
@@ -173,17 +179,11 @@ export class Play {
 
   /** The saved queue read back: with the stored texts of its orders kept, a save writes only its position. */
   static fromSavedQueue(saved: SavedQueue): Play {
-    const map = saved.state;
-    if (saved.orders === null) return Play.fromMap(map);
-    const where = "Play map";
-    const list = Play.mapsToList(requireList(map, "original", where));
-    const audioTracks = Play.mapsToList(requireList(map, "audioTracks", where));
-    const audioTrack = AudioTrack.fromJson(requireMap(map, "audioTrack", where));
-    const index = optionalInteger(map, "index", where);
-    const shuffle = optionalBool(map, "shuffle", where);
-    const repeat = optionalInteger(map, "repeat", where);
-    const forms = audioTracks.length > 0 ? OrderForms.restored(saved.orders) : new OrderForms();
-    return new Play(false, { list, audioTracks, audioTrack, index, shuffle, repeat }, forms);
+    const options = Play.queueOptions(saved.state);
+    const stored = saved.orders;
+    // An empty playing order is made anew from the chosen one: the stored texts no longer describe it.
+    const forms = stored !== null && (options.audioTracks?.length ?? 0) > 0 ? OrderForms.restored(stored) : new OrderForms();
+    return new Play(false, options, forms);
   }
 
   /** A radio station from its map; without an address it is an empty play. */
