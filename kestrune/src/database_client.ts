@@ -488,8 +488,9 @@ export class DatabaseClient {
     return this.queryTracks({ where: "genre = ?", whereArgs: [genre] });
   }
 
+  /** The album's tracks by disc (a track without a disc number is on disc 0), then by track number. */
   fetchSongsfromAlbum(albumId: number): Promise<AudioTrack[]> {
-    return this.queryTracks({ where: "albumId = ?", whereArgs: [albumId], orderBy: "trackNumber" });
+    return this.queryTracks({ where: "albumId = ?", whereArgs: [albumId], orderBy: "ifnull(cdNumber, 0), trackNumber" });
   }
 
   /** The artist's tracks by title, case-sensitive. */

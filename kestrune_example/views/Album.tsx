@@ -1,4 +1,4 @@
-import { useCallback, type CSSProperties } from "react";
+import { Fragment, useCallback, type CSSProperties } from "react";
 import AlbumIcon from "@mui/icons-material/Album";
 import type { AudioTrack, DatabaseClient } from "kestrune";
 import { trackLength, type MenuLabel } from "../functions/Utilities.ts";
@@ -6,7 +6,7 @@ import { useTranslations } from "../localizations.tsx";
 import { cssColor, kPlainWhite } from "../services/Theme.ts";
 import { useLoadedOnce } from "../shared/async_hooks.ts";
 import { Keys } from "../translation_keys.ts";
-import { albumSubtitle, albumTitle, getLists, type AlbumDiscs } from "./album_summary.ts";
+import { albumSubtitle, albumTitle, getLists, type AlbumDisc } from "./album_summary.ts";
 import {
   DetailFrame,
   DetailLoadingSection,
@@ -50,7 +50,7 @@ export function SubTitleText({ text }: { readonly text: string }) {
 interface LoadedAlbum {
   readonly tracks: readonly AudioTrack[];
   readonly playLists: readonly string[];
-  readonly discs: AlbumDiscs;
+  readonly discs: readonly AlbumDisc[];
 }
 
 async function loadAlbum(db: DatabaseClient, albumId: number): Promise<LoadedAlbum> {
@@ -69,20 +69,22 @@ function DiscList({ tracks }: { readonly tracks: readonly AudioTrack[] }) {
   return <TrackSection items={tracks} row={row} />;
 }
 
-/** Both discs; their headers only when each has tracks. */
-function Discs({ discs }: { readonly discs: AlbumDiscs }) {
-  const headed = discs.first.length > 0 && discs.second.length > 0;
+/** Each disc under its own header, in disc order; an album on one disc has no header. */
+function Discs({ discs }: { readonly discs: readonly AlbumDisc[] }) {
+  const headed = discs.length > 1;
   return (
     <>
-      {headed ? <h2 style={discHeader}>CD 0</h2> : null}
-      <DiscList tracks={discs.first} />
-      {headed ? <h2 style={discHeader}>CD 1</h2> : null}
-      <DiscList tracks={discs.second} />
+      {discs.map((disc) => (
+        <Fragment key={disc.number}>
+          {headed ? <h2 style={discHeader}>{`CD ${disc.number}`}</h2> : null}
+          <DiscList tracks={disc.tracks} />
+        </Fragment>
+      ))}
     </>
   );
 }
 
-/** One album's tracks under the detail header, split by disc; a row plays its own disc. */
+/** One album's tracks under the detail header, a section per disc; a row plays its own disc. */
 export function SingleAlbum({ db, album, artist, albumId }: SingleAlbumProps) {
   const translations = useTranslations();
   const onTrackChanged = useDetailRebuilds();

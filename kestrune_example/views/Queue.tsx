@@ -21,10 +21,10 @@ import { SnackBarText } from "../shared/SnackBarText.tsx";
 import { TrackMenu } from "../shared/TrackMenu.tsx";
 import { Keys, type TranslationKey } from "../translation_keys.ts";
 import { addToPlaylist } from "./playlist_dialogs.tsx";
-import { getIndex, recordsToRemove, reordered } from "./queue/queue_rows.ts";
+import { recordsToRemove, reordered, type QueueEntry } from "./queue/queue_rows.ts";
 import { ReorderableQueue } from "./queue/ReorderableQueue.tsx";
 import { SelectableQueue } from "./queue/SelectableQueue.tsx";
-import { localPlay, useQueueRows } from "./queue/use_queue_rows.ts";
+import { localPlay, queueRowsNow, useQueueRows } from "./queue/use_queue_rows.ts";
 import { useQueueSelection } from "./queue/use_queue_selection.ts";
 import { SearchPage } from "./screens.tsx";
 
@@ -49,12 +49,12 @@ export interface QueueProps {
   readonly index: number;
 }
 
-/** Plays the current playing order from the first entry of `track`'s id, shuffled as the current play is. */
-function playFrom(track: AudioTrack): void {
-  const play = localPlay(MyPlay.play);
-  const tracks = [...(play?.audioTracks ?? [])];
-  if (tracks.length === 0) return;
-  runWithoutWaiting(globalPlay(tracks, getIndex(track, tracks), play?.shuffle === true));
+/** Plays the current playing order from the tapped row's own place, shuffled as the current play is. */
+function playFrom(tapped: QueueEntry): void {
+  const { play, entries } = queueRowsNow();
+  const place = entries.findIndex((entry) => entry.key === tapped.key);
+  if (play === null || place < 0) return;
+  runWithoutWaiting(globalPlay(entries.map((entry) => entry.track), place, play.shuffle === true));
 }
 
 /** Hands `play` its rows with the row at `from` moved to `to`, and the current track's place among them. */

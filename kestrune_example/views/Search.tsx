@@ -181,7 +181,6 @@ export function PopupAppBar({ onClose, tracks, db, playLists, shareThingy, mode,
       ) : (
         <TrackMenu
           labels={selectionMenuLabels}
-          trailingBlanks={16}
           itemHeight={48}
           onChoose={(label) => choiceAction(label, context, { tracks, db, playLists, share: shareThingy })}
           button={(open) => (

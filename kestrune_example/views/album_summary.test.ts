@@ -7,17 +7,18 @@ const ids = (tracks: readonly AudioTrack[]) => tracks.map((entry) => entry.id);
 
 describe("getLists", () => {
   it.each([
-    ["every track on disc 1", [1, 1, 1], [], [1, 2, 3]],
-    ["discs 0 and 1", [0, 1, 0, 1], [1, 3], [2, 4]],
-    ["discs 1 and 2: disc 2 comes first", [1, 2, 1, 2], [2, 4], [1, 3]],
-    ["no disc number, 7 and 1", [null, 7, 1], [1, 2], [3]],
-  ])("%s", (_label, discs, first, second) => {
+    ["every track on disc 1", [1, 1, 1], [[1, [1, 2, 3]]]],
+    ["discs 0 and 1", [0, 1, 0, 1], [[0, [1, 3]], [1, [2, 4]]]],
+    ["discs 1 and 2", [1, 2, 1, 2], [[1, [1, 3]], [2, [2, 4]]]],
+    ["discs 2, 3 and 1, each apart", [2, 3, 2, 3, 1], [[1, [5]], [2, [1, 3]], [3, [2, 4]]]],
+    ["no disc number beside 0, 7 and 1: disc 0", [null, 7, 1, 0], [[0, [1, 4]], [1, [3]], [7, [2]]]],
+  ])("%s", (_label, discs, sections) => {
     const lists = getLists(discs.map((cdNumber, index) => track(index + 1, { cdNumber })));
-    expect({ first: ids(lists.first), second: ids(lists.second) }).toEqual({ first, second });
+    expect(lists.map((disc) => [disc.number, ids(disc.tracks)])).toEqual(sections);
   });
 
-  it("gives two empty lists for an album without tracks", () => {
-    expect(getLists([])).toEqual({ first: [], second: [] });
+  it("gives no disc for an album without tracks", () => {
+    expect(getLists([])).toEqual([]);
   });
 });
 

@@ -1,10 +1,10 @@
 import type { AudioTrack } from "kestrune";
 import { globalFormatDuration, globalTotalDuration } from "../functions/Utilities.ts";
 
-/** An album's tracks in two lists: all but those of "cdNumber" 1 (none included), then those of 1. */
-export interface AlbumDiscs {
-  readonly first: readonly AudioTrack[];
-  readonly second: readonly AudioTrack[];
+/** One disc of an album: its number (0 for tracks without one) and its tracks. */
+export interface AlbumDisc {
+  readonly number: number;
+  readonly tracks: readonly AudioTrack[];
 }
 
 /** How the library names a missing album or artist tag, in any letter case. */
@@ -12,12 +12,16 @@ const unknownTag = "<UNKNOWN>";
 
 const isUnknown = (name: string) => name.toUpperCase() === unknownTag;
 
-/** Splits `tracks` by disc, each list in the order given. */
-export function getLists(tracks: readonly AudioTrack[]): AlbumDiscs {
-  const first: AudioTrack[] = [];
-  const second: AudioTrack[] = [];
-  for (const track of tracks) (track.cdNumber === 1 ? second : first).push(track);
-  return { first, second };
+/** Splits `tracks` into one list per disc, in ascending disc order, each in the order given; a track without a disc number is on disc 0. */
+export function getLists(tracks: readonly AudioTrack[]): AlbumDisc[] {
+  const discs = new Map<number, AudioTrack[]>();
+  for (const track of tracks) {
+    const number = track.cdNumber ?? 0;
+    const disc = discs.get(number);
+    if (disc === undefined) discs.set(number, [track]);
+    else disc.push(track);
+  }
+  return [...discs].map(([number, discTracks]) => ({ number, tracks: discTracks })).sort((a, b) => a.number - b.number);
 }
 
 /** Below any year the library holds; a year of 0 or none is no year. */

@@ -89,9 +89,9 @@ test.describe("the album screen", () => {
     await expect(page.getByTestId("swipe-strip")).toHaveCount(0);
   });
 
-  test("an album on two discs shows disc 2 first under CD 0; a row plays its own disc, and the mini player comes up", async () => {
+  test("an album on discs 1 and 2 shows each disc under its own number; a row plays its own disc, and the mini player comes up", async () => {
     await openAlbum("Circuit Garden");
-    await expect.poll(shownSections).toEqual(["CD 0", "Night Bloom00:10", "Compost Loop00:05", "CD 1", "Seedling00:15", "Photosynthesis00:24"]);
+    await expect.poll(shownSections).toEqual(["CD 1", "Seedling00:15", "Photosynthesis00:24", "CD 2", "Night Bloom00:10", "Compost Loop00:05"]);
     await page.evaluate(() => window.__host?.clearLog());
     await rows().filter({ hasText: "Seedling" }).click();
     await expect.poll(startedQueues).toHaveLength(1);
@@ -99,6 +99,43 @@ test.describe("the album screen", () => {
     expect({ titles: titles(queue), index: queue?.index, shuffle: queue?.shuffle }).toEqual({ titles: ["Seedling", "Photosynthesis"], index: 0, shuffle: false });
     await expect(page.getByTestId("swipe-strip")).toBeVisible();
     await expect(page.getByTestId("mini-player")).toContainText("Seedling - Nova Pell");
+  });
+
+  test("an album on three discs shows CD 1, CD 2 and CD 3 in order, each by track number; the first row of CD 2 plays disc 2 only", async () => {
+    // Stored out of order, so that only the album's own order can sort them.
+    const added = await page.evaluate(async () => {
+      const hooks = window.__app?.library;
+      if (!hooks) throw new Error("no library hooks");
+      const db = hooks.kestrune.databaseClient;
+      await db.create();
+      const [sample] = await db.fetchSongs();
+      const placed: [number, number, string][] = [[3, 2, "Coda"], [2, 1, "Second Light"], [1, 2, "Ember"], [3, 1, "Return"], [1, 1, "Opening"], [2, 2, "Turning"]];
+      const tracks = placed.map(
+        ([cdNumber, trackNumber, title], index) =>
+          new hooks.AudioTrack(910_000 + index, { title, artist: "Lumen Trio", album: "Three Rooms", albumId: 910_000, cdNumber, trackNumber, duration: 5, uri: sample?.uri ?? null }),
+      );
+      await db.importScan(tracks, []);
+      return tracks.map((track) => hooks.AudioTrack.toMap(track));
+    });
+    try {
+      // Tall enough for every row at once: the list draws only the rows in view.
+      await page.setViewportSize({ width: viewport.width, height: 1200 });
+      await page.reload();
+      await openAlbum("Three Rooms");
+      await expect.poll(shownSections).toEqual(["CD 1", "Opening00:05", "Ember00:05", "CD 2", "Second Light00:05", "Turning00:05", "CD 3", "Return00:05", "Coda00:05"]);
+      await page.evaluate(() => window.__host?.clearLog());
+      await rows().filter({ hasText: "Second Light" }).click();
+      await expect.poll(startedQueues).toHaveLength(1);
+      const [queue] = await startedQueues();
+      expect({ titles: titles(queue), index: queue?.index }).toEqual({ titles: ["Second Light", "Turning"], index: 0 });
+    } finally {
+      await page.setViewportSize(viewport);
+      await page.evaluate(async (maps) => {
+        const hooks = window.__app?.library;
+        if (!hooks) throw new Error("no library hooks");
+        for (const map of maps) await hooks.kestrune.databaseClient.deleteTrack(hooks.AudioTrack.fromJson(map));
+      }, added);
+    }
   });
 
   test("an album without a name is the unknown album of the unknown artist, without a year", async () => {

@@ -171,6 +171,27 @@ test("a tap, or Enter on a row, plays the queue from that row", async ({ page })
   expect((await lastSent(page, "app.start.play")).index).toBe(1);
 });
 
+test("a tap on the later copy of a track queued twice plays from that copy", async ({ page }) => {
+  const tracks = await queueOf(page, 4, 0);
+  const twice = tracks[2] as DemoTrack;
+  // Play next of a track already queued, as a track menu does it with the library's record: it then
+  // stands right after the playing row, and at its own place.
+  await page.evaluate(async (id) => {
+    const hooks = window.__app?.playback;
+    const play = hooks?.MyPlay.play;
+    if (!hooks || !play) throw new Error("nothing plays");
+    const db = new hooks.DatabaseClient();
+    await db.create();
+    const track = (await db.fetchSongs()).find((entry) => entry.id === id);
+    if (!track) throw new Error("the track is not in the library");
+    await play.playNext([track]);
+  }, twice.id);
+  await expect.poll(() => rowTitles(page)).toEqual(titlesOf(tracks, [0, 2, 1, 2, 3]));
+  await row(page, twice.title).nth(1).click();
+  await expect.poll(async () => (await lastSent(page, "app.start.play")).index).toBe(3);
+  expect(ids((await lastSent(page, "app.start.play")).audioTracks)).toEqual(idsOf(tracks, [0, 2, 1, 2, 3]));
+});
+
 test("a mouse drag moves a row, and a finger held on a row picks it up without playing it", async ({ page }) => {
   const tracks = await queueOf(page, 5, 1);
   const box = await row(page, (tracks[0] as DemoTrack).title).boundingBox();

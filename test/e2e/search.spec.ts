@@ -205,6 +205,11 @@ test.describe("selecting", () => {
     await expect(fieldInput()).toHaveCount(0);
     await expect(trackRow(second).getByRole("img", { name: "Selected" })).toBeVisible();
     await expect(screen().getByRole("img", { name: "Selected" })).toHaveCount(1);
+    await showBar();
+    await more().click();
+    expect(await page.getByRole("menuitem").allTextContents()).toEqual(["Play", "Play next", "Shuffle all", "Add to queue", "Add to playlist", "Share", "Edit music tags"]);
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("menuitem")).toHaveCount(0);
 
     await page.evaluate(() => window.__host?.clearLog());
     await choose("Play next");

@@ -62,7 +62,7 @@ const QueueRowContent = memo(function QueueRowContent({ track }: { readonly trac
 
 interface SortableQueueRowProps {
   readonly entry: QueueEntry;
-  readonly onPlay: (track: AudioTrack) => void;
+  readonly onPlay: (entry: QueueEntry) => void;
 }
 
 /**
@@ -71,7 +71,7 @@ interface SortableQueueRowProps {
  */
 export const SortableQueueRow = memo(function SortableQueueRow({ entry, onPlay }: SortableQueueRowProps) {
   const { attributes, listeners, setNodeRef, transform, transition, isDragging, isSorting } = useSortable({ id: entry.key });
-  const play = useCallback(() => onPlay(entry.track), [onPlay, entry.track]);
+  const play = useCallback(() => onPlay(entry), [onPlay, entry]);
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     listeners?.["onKeyDown"]?.(event);
     if (event.key === "Enter" && !isSorting && !event.defaultPrevented) play();

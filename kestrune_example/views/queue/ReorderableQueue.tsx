@@ -16,7 +16,6 @@ import {
 } from "@dnd-kit/core";
 import { SortableContext, sortableKeyboardCoordinates, verticalListSortingStrategy } from "@dnd-kit/sortable";
 import { Virtuoso } from "react-virtuoso";
-import type { AudioTrack } from "kestrune";
 import { MyPlay } from "../../functions/play/helper.ts";
 import type { Play } from "../../functions/play/play.ts";
 import { asksForContextMenu, ignoreClickEndingLongPress } from "../../shared/long_press.ts";
@@ -144,7 +143,7 @@ interface ReorderableQueueProps {
   readonly entries: readonly QueueEntry[];
   /** The screen's scroll container, which the list scrolls in. */
   readonly scroller: HTMLElement;
-  readonly onPlay: (track: AudioTrack) => void;
+  readonly onPlay: (entry: QueueEntry) => void;
   /** A row of `play` was dropped: the row at `from` now stands at `to` (the same place for a drop on its own place). */
   readonly onReorder: (play: Play, from: number, to: number) => void;
 }

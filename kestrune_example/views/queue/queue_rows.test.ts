@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AudioTrack } from "kestrune";
-import { carrySelection, getIndex, movedRow, placeAfterMove, queueEntries, recordsToRemove, reordered } from "./queue_rows.ts";
+import { carrySelection, movedRow, placeAfterMove, queueEntries, recordsToRemove, reordered } from "./queue_rows.ts";
 
 const track = (id: number, title: string) => new AudioTrack(id, { title, uri: `/music/${title}.mp3` });
 const titles = (tracks: readonly AudioTrack[]) => tracks.map((entry) => entry.title).join("");
@@ -35,13 +35,6 @@ describe("ticks", () => {
 
 describe("positions", () => {
   const [a, b, c] = [track(1, "A"), track(2, "B"), track(3, "C")];
-
-  it.each([
-    ["the first of two entries of one id", track(2, "B again"), 1],
-    ["0 for a track that is not queued", track(7, "G"), 0],
-  ])("of a tapped track: %s", (_label, tapped, expected) => {
-    expect(getIndex(tapped, [a, b, c, b])).toBe(expected);
-  });
 
   it.each([
     ["down by one", 0, 1, "BAC"],

@@ -53,11 +53,6 @@ export function carrySelection(selected: readonly string[], before: readonly Que
   });
 }
 
-/** The place of the first track with the same "id" as `track`; 0 when there is none. */
-export function getIndex(track: AudioTrack, tracks: readonly AudioTrack[]): number {
-  return Math.max(0, tracks.findIndex((entry) => entry.id === track.id));
-}
-
 /** A copy of `rows` with the row at `from` moved to `to` (the place it takes among the rows). */
 export function movedRow<T>(rows: readonly T[], from: number, to: number): T[] {
   const moved = [...rows];

@@ -24,6 +24,12 @@ export function localPlay(play: Play | null): Play | null {
   return play?.online === false ? play : null;
 }
 
+/** The current local play and its rows, as they stand now. */
+export function queueRowsNow(): { readonly play: Play | null; readonly entries: readonly QueueEntry[] } {
+  const play = localPlay(MyPlay.play);
+  return { play, entries: rowsOf(play, play?.changeNotifier.value ?? 0) };
+}
+
 /**
  * The queue editor's rows: the current play's playing order as it is now. They follow a new play
  * (the player reports one at each track) and every change the play saves and sends.

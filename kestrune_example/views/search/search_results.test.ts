@@ -2,20 +2,22 @@ import { describe, expect, it } from "vitest";
 import { AudioTrack } from "kestrune";
 import { prepareSearchLibrary, searchLibrary, SearchSections, type SearchResults } from "./search_results.ts";
 
-/** id, title, artist, album: the library in its stored order (by title). */
-const rows: readonly [number, string, string, string][] = [
-  [1, "Aurora (Live)", "Nova Pell", "Circuit Garden"],
-  [2, "Birch Lane", "Ada Vell", "Northern Roads"],
-  [3, "Compost Loop", "Nova Pell & Moss Array", "Circuit Garden"],
-  [4, "Drift*", "nova pell", "Greatest Hits"],
-  [5, "Fog Signal", "The Tidewater Quartet", "Harbour Lights"],
-  [6, "Night Bloom", "Nova Pell", "Greatest Hits"],
-  [7, "Snow melt", "Ada Vell", "Greatest Hits"],
-  [8, "Untitled", "Kiln", "Kiln"],
+/** id, title, artist, album, albumId: the library in its stored order (by title). */
+const rows: readonly [number, string, string, string, number][] = [
+  [1, "Aurora (Live)", "Nova Pell", "Circuit Garden", 10],
+  [2, "Birch Lane", "Ada Vell", "Northern Roads", 20],
+  // One album, its tracks by two artists.
+  [3, "Compost Loop", "Nova Pell & Moss Array", "Circuit Garden", 10],
+  [4, "Drift*", "nova pell", "Greatest Hits", 40],
+  [5, "Fog Signal", "The Tidewater Quartet", "Harbour Lights", 50],
+  [9, "Harbour Bell", "The Tidewater Quartet", "Harbour Nights", 90],
+  [6, "Night Bloom", "Nova Pell", "Greatest Hits", 60],
+  [7, "Snow melt", "Ada Vell", "Greatest Hits", 70],
+  [8, "Untitled", "Kiln", "Kiln", 80],
 ];
-const tracks = rows.map(([id, title, artist, album]) => new AudioTrack(id, { title, artist, album }));
+const tracks = rows.map(([id, title, artist, album, albumId]) => new AudioTrack(id, { title, artist, album, albumId }));
 // Track 8 has lost its texts (the constructor fills in placeholders for absent ones).
-const untitled = tracks[7] as AudioTrack;
+const untitled = tracks[8] as AudioTrack;
 untitled.title = null;
 untitled.artist = null;
 untitled.album = null;
@@ -26,11 +28,12 @@ const found = (results: SearchResults) => ({ tracks: ids(results.tracks), artist
 
 describe("searchLibrary", () => {
   it.each([
-    ["the empty query: every track, then the first track of every artist name in both sections", "", [1, 2, 3, 4, 5, 6, 7, 8], [1, 2, 3, 4, 5, 8], [1, 2, 3, 4, 5, 8]],
+    ["the empty query: every track, the first track of every artist name, the first of every album", "", [1, 2, 3, 4, 5, 9, 6, 7, 8], [1, 2, 3, 4, 5, 8], [1, 2, 4, 5, 9, 6, 7, 8]],
     ["a name in capitals: each artist name once, names that differ in case apart", "NOVA", [], [1, 3, 4], []],
     ["the same name in lower case", "nova", [], [1, 3, 4], []],
-    ["an album of one artist", "harbour", [], [], [5]],
-    ["two albums of one artist: only the first", "r", [1, 2, 4], [3, 5], [1, 2, 3, 4, 5]],
+    ["two albums of one artist: both", "harbour", [9], [], [5, 9]],
+    ["an album with tracks of two artists: once", "circuit", [], [], [1]],
+    ["every section", "r", [1, 2, 4, 9], [3, 5], [1, 2, 4, 5, 9, 6, 7]],
     ["an album name shared by three artists: one row each", "greatest", [], [], [4, 6, 7]],
     ["a bracket, literally", "(", [1], [], []],
     ["an asterisk, literally", "*", [4], [], []],
@@ -62,7 +65,7 @@ describe("SearchSections", () => {
   };
 
   it.each([
-    ["tracks and both sections", "r", ["track 1", "track 2", "track 4", "artists", "artist 3", "artist 5", "albums", "album 1", "album 2", "album 3", "album 4", "album 5"]],
+    ["tracks and both sections", "r", ["track 1", "track 2", "track 4", "track 9", "artists", "artist 3", "artist 5", "albums", "album 1", "album 2", "album 4", "album 5", "album 9", "album 6", "album 7"]],
     ["no artists: no heading for them", "greatest", ["albums", "album 4", "album 6", "album 7"]],
     ["artists only", "nova", ["artists", "artist 1", "artist 3", "artist 4"]],
     ["no albums: no heading for them", "birch", ["track 2"]],

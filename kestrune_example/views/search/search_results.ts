@@ -26,7 +26,7 @@ export interface SearchResults {
   readonly tracks: readonly AudioTrack[];
   /** The first track of each artist name (told apart exactly, letter case included) that holds the query. */
   readonly artists: readonly AudioTrack[];
-  /** The first track, of each artist, whose album name holds the query: one row per artist. */
+  /** The first track of each album ("albumId") whose name holds the query: one row per album. */
   readonly albums: readonly AudioTrack[];
 }
 
@@ -40,7 +40,7 @@ export function searchLibrary(library: SearchLibrary, query: string): SearchResu
   const artists: AudioTrack[] = [];
   const albums: AudioTrack[] = [];
   const listedArtists = new Set<string | null>();
-  const artistsWithAlbum = new Set<string | null>();
+  const listedAlbums = new Set<number | null>();
   library.tracks.forEach((track, index) => {
     if ((library.titles[index] as string).includes(wanted)) tracks.push(track);
     const artist = track.artist;
@@ -48,8 +48,8 @@ export function searchLibrary(library: SearchLibrary, query: string): SearchResu
       listedArtists.add(artist);
       artists.push(track);
     }
-    if (!artistsWithAlbum.has(artist) && (library.albums[index] as string).includes(wanted)) {
-      artistsWithAlbum.add(artist);
+    if (!listedAlbums.has(track.albumId) && (library.albums[index] as string).includes(wanted)) {
+      listedAlbums.add(track.albumId);
       albums.push(track);
     }
   });
