@@ -16,3 +16,4 @@ export {
 } from "./src/database_client.ts";
 export type { EncodedOrders, EncodedQueue, PlayState, SavedQueue } from "./src/play_row.ts";
 export { Kestrune, KESTRUNE_CHANNEL, KestruneFileNotPlayableException } from "./src/kestrune.ts";
+export { announceLibraryChange, libraryRevision } from "./src/library_revision.ts";

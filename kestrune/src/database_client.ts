@@ -41,9 +41,12 @@ export type SimilarArtistEntry = { relation: string; name: string | null; match:
 export type RadioHistoryEntry = { name: string | null; count: number | null };
 
 /** Why each track of a scan import, and each track it prunes, was refused: null where none was. */
-export interface ScanImportRefusals {
+/** What one scan import did: why each track of each list was refused (or null), and how many rows it changed. */
+export interface ScanImportResult {
   readonly tracks: readonly (Error | null)[];
   readonly gone: readonly (Error | null)[];
+  /** Rows written or deleted; 0 when the library already held exactly what the scan brought. */
+  readonly changedRows: number;
 }
 
 type TrackTable = "audioTracks" | "recents" | "new" | "edited";
@@ -330,9 +333,10 @@ export class DatabaseClient {
    * of two tracks with one id the later wins), except that a track already in the recently-added table
    * keeps its stamp there, so that only tracks new to the library are stamped now; and every track of `gone` removed from the
    * tables that `delete` clears. Gives, per track of each list, why it was refused (no integer id, a
-   * wrongly typed value) or null; fails when the database fails a write.
+   * wrongly typed value) or null, and the number of rows it changed (a stored row that already
+   * holds what the scan brought is not written again); fails when the database fails a write.
    */
-  async importScan(tracks: readonly AudioTrack[], gone: readonly AudioTrack[]): Promise<ScanImportRefusals> {
+  async importScan(tracks: readonly AudioTrack[], gone: readonly AudioTrack[]): Promise<ScanImportResult> {
     const txn = this.requireTxn();
     const rows: (TrackMap | Error)[] = [];
     for (const track of tracks) {
@@ -345,11 +349,14 @@ export class DatabaseClient {
       );
     }
     const goneIds = gone.map((track) => attempt(() => requireId(track)));
+    let changedRows = 0;
     for (const batch of scanImportBatches(written(rows), written(goneIds), Date.now())) {
-      const failed = (await txn.batch(batch)).find((result) => !result.ok);
-      if (failed && !failed.ok) throw SqliteError.fromInfo(failed.error);
+      for (const result of await txn.batch(batch)) {
+        if (!result.ok) throw SqliteError.fromInfo(result.error);
+        if (typeof result.value === "number") changedRows += result.value;
+      }
     }
-    return { tracks: rows.map(refusal), gone: goneIds.map(refusal) };
+    return { tracks: rows.map(refusal), gone: goneIds.map(refusal), changedRows };
   }
 
   /** One track per favourites row, carrying only the row's song id. */
@@ -436,6 +443,11 @@ export class DatabaseClient {
 
   fetchSongs(): Promise<AudioTrack[]> {
     return this.tracks("select * from audioTracks order by title COLLATE NOCASE");
+  }
+
+  /** Whether the library holds any track. */
+  async hasTracks(): Promise<boolean> {
+    return firstIntValue(await this.requireTxn().rawQuery("SELECT EXISTS (SELECT 1 FROM audioTracks)")) === 1;
   }
 
   /** The order of `fetchSongs`, each track carrying only its id and title: what pruning needs, read fast. */

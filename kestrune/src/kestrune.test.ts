@@ -6,6 +6,7 @@ import { readStatementLog } from "plugins/sqlite";
 import { AudioTrack } from "./audio_track.ts";
 import { DatabaseClient } from "./database_client.ts";
 import { Kestrune, KESTRUNE_CHANNEL } from "./kestrune.ts";
+import { libraryRevision } from "./library_revision.ts";
 import { readyClient, startClean, tableRows } from "./testing/library_fixture.ts";
 
 /** The native media side, played by the test: records the app's calls, answers from a script (0 unscripted), calls the app. */
@@ -315,5 +316,72 @@ describe("the scan import", () => {
     await host.scan([scanned(1, "One"), scanned(1, "One again")]);
     expect(await rows("audioTracks", "id, title")).toEqual([{ id: 1, title: "One again" }]);
     expect(await rows("new", "id, title")).toEqual([{ id: 1, title: "One again" }]);
+  });
+});
+
+describe("what an import tells the screens", () => {
+  const library = [scanned(1, "One"), scanned(2, "Two"), scanned(3, "Three")];
+
+  it.each<[string, Record<string, unknown>[], number]>([
+    ["the same list again", library, 0],
+    ["the same tracks in another order", [...library].reverse(), 0],
+    ["a retagged track", [scanned(1, "One"), scanned(2, "Two, live"), scanned(3, "Three")], 1],
+    ["a new track", [...library, scanned(4, "Four")], 1],
+    ["a track fewer", library.slice(0, 2), 1],
+  ])("a rescan that brings %s moves the library revision by %i", async (_case, rescan, moves) => {
+    const revisions: number[] = [];
+    const follow = () => revisions.push(libraryRevision.value);
+    libraryRevision.addListener(follow);
+    try {
+      await host.scan(library);
+      expect(revisions).toHaveLength(1);
+      await host.scan(rescan);
+      expect(revisions).toHaveLength(1 + moves);
+    } finally {
+      libraryRevision.removeListener(follow);
+    }
+  });
+
+  it("a rescan after a play moves it: the play count it resets is a change", async () => {
+    await host.scan(library);
+    const before = libraryRevision.value;
+    await db.txn?.execute("UPDATE audioTracks SET count = 3 WHERE id = 2");
+    await host.scan(library);
+    expect(libraryRevision.value).toBe(before + 1);
+  });
+
+  it("the first import of an empty library is awaited until it has ended, and not by the scans after it", async () => {
+    const first = host.bridge.firstImportNotifier;
+    expect(first.value).toBe(true);
+    await host.call("platform.getTracks", 0);
+    expect(first.value).toBe(true);
+    // The list is answered before anything is written: the import still runs.
+    await host.call("platform.audioTracks", library);
+    expect([host.bridge.loadingNotifier.value, first.value]).toEqual([false, true]);
+    await host.bridge.importsSettled();
+    expect(first.value).toBe(false);
+
+    await host.call("platform.getTracks", 0);
+    expect([host.bridge.loadingNotifier.value, first.value]).toEqual([true, false]);
+  });
+
+  it("an empty scan of an empty library ends the wait: the library then holds no music", async () => {
+    await host.scan([]);
+    expect(host.bridge.firstImportNotifier.value).toBe(false);
+    await host.call("platform.getTracks", 0);
+    expect(host.bridge.firstImportNotifier.value).toBe(true);
+  });
+
+  it("a refused scan list keeps the wait while the scan is still awaited", async () => {
+    await expect(host.call("platform.audioTracks", [7])).rejects.toBeInstanceOf(PlatformException);
+    await host.bridge.importsSettled();
+    expect(host.bridge.firstImportNotifier.value).toBe(true);
+  });
+
+  it("a library that holds tracks awaits no first import, once the bridge has looked", async () => {
+    await db.importScan([AudioTrack.fromVirginJson(scanned(1, "One"))], []);
+    host = new ScriptedMediaHost();
+    await vi.waitFor(() => expect(host.bridge.firstImportNotifier.value).toBe(false));
+    expect(host.bridge.loadingNotifier.value).toBe(true);
   });
 });

@@ -3,6 +3,7 @@ import { ValueNotifier } from "plugins/notifier";
 import { laterTask, runWithoutWaiting } from "plugins/scheduler";
 import { AudioTrack } from "./audio_track.ts";
 import { DatabaseClient } from "./database_client.ts";
+import { announceLibraryChange } from "./library_revision.ts";
 
 export const KESTRUNE_CHANNEL = "com.ambervoss.kestrune";
 
@@ -98,6 +99,11 @@ export class Kestrune {
   readonly permissionGrantedNotifier = new ValueNotifier(false);
   /** True while a scan has been asked for and its list has not arrived. */
   readonly loadingNotifier = new ValueNotifier(true);
+  /**
+   * True while the library holds no track and a scan is awaited or being imported: an empty list is
+   * then "not yet", not "none". True until the bridge has looked whether the library holds tracks.
+   */
+  readonly firstImportNotifier = new ValueNotifier(true);
   /** What "platform.permission" last carried. */
   permissionGranted: boolean | null = false;
 
@@ -107,6 +113,10 @@ export class Kestrune {
   private received: Promise<void> = Promise.resolve();
   /** The imports received so far, one after another: each starts when the one before has ended. */
   private imports: Promise<void> = Promise.resolve();
+  /** Scan lists received whose import has not ended yet. */
+  private importsRunning = 0;
+  /** Whether the library holds no track; null until looked at. */
+  private libraryEmpty: boolean | null = null;
 
   /** The one bridge, on the page's own messenger. */
   static get instance(): Kestrune {
@@ -125,7 +135,8 @@ export class Kestrune {
     this.channel.setMethodCallHandler((call) => this._handleMethodCall(call));
     this.databaseClient = new DatabaseClient();
     this.ready = this.databaseClient.create();
-    runWithoutWaiting(this.ready);
+    this.loadingNotifier.addListener(() => this.updateFirstImport());
+    runWithoutWaiting(this.ready.then(() => this.lookWhetherEmpty()));
   }
 
   /** Asks the native side for the storage permission; its answer is not used. */
@@ -197,16 +208,39 @@ export class Kestrune {
    * answered once the list is converted (with an error when it cannot be).
    */
   private async receiveScan(list: unknown): Promise<null> {
+    this.importsRunning++;
     const converted = this.received.then(async () => {
       const tracks = await scannedTracks(list);
       this.loadingNotifier.value = false;
       this.imports = this.imports
         .then(() => this.importScan(tracks))
-        .catch((error: unknown) => console.error("The scan import failed:", error));
+        .catch((error: unknown) => console.error("The scan import failed:", error))
+        .finally(() => this.importEnded());
     });
-    this.received = converted.catch(() => undefined);
+    this.received = converted.catch(() => this.importEnded());
     await converted;
     return null;
+  }
+
+  /** Once an import has ended (or its list was refused), the library is looked at again. */
+  private async importEnded(): Promise<void> {
+    this.importsRunning--;
+    await this.lookWhetherEmpty();
+  }
+
+  /** A failed look leaves the last answer; it never fails the imports that wait for it. */
+  private async lookWhetherEmpty(): Promise<void> {
+    try {
+      this.libraryEmpty = !(await this.databaseClient.hasTracks());
+    } catch (error) {
+      console.error("Could not look whether the library holds tracks:", error);
+    }
+    this.updateFirstImport();
+  }
+
+  private updateFirstImport(): void {
+    const awaited = this.loadingNotifier.value || this.importsRunning > 0;
+    this.firstImportNotifier.value = this.libraryEmpty !== false && awaited;
   }
 
   /**
@@ -220,9 +254,10 @@ export class Kestrune {
     const edits = editsById(await db.fetchEditedSongs());
     const stored = tracks.map((track) => applyTagEdits(withFavouriteFlag(track, favouriteIds), edits));
     const gone = await this.onNewTracks(tracks);
-    const refusals = await db.importScan(stored, gone);
-    report(refusals.tracks, stored, "was not imported");
-    report(refusals.gone, gone, "was not removed");
+    const result = await db.importScan(stored, gone);
+    report(result.tracks, stored, "was not imported");
+    report(result.gone, gone, "was not removed");
+    if (result.changedRows > 0) announceLibraryChange();
   }
 
   /** The stored tracks that the scan no longer holds, each announced; their tag edits will stay. */

@@ -17,6 +17,11 @@ function execute(sql: string, args: readonly BindValue[] = []): BatchItem {
   return { kind: "write", step: { kind: "execute", sql, args } };
 }
 
+/** A write whose result is the number of rows it changed. */
+function counted(sql: string, args: readonly BindValue[] = []): BatchItem {
+  return { kind: "write", step: { kind: "rawUpdate", sql, args } };
+}
+
 /** Multi-row inserts of `rows` (each a list of `columns.length` values) into `table`. */
 function insertRows(table: string, columns: readonly string[], rows: readonly (readonly BindValue[])[]): BatchItem[] {
   const items: BatchItem[] = [];
@@ -46,18 +51,20 @@ function lastRowPerId(rows: readonly TrackMap[]): TrackMap[] {
 }
 
 /**
- * `table` gets every scanned row: rows whose id it holds are rewritten in full, the others are
- * inserted in scan order. With `stampOfNewRows`, the rows it holds keep their stored timestamp and
- * the inserted ones get that stamp in place of the scanned one.
+ * `table` gets every scanned row: rows whose id it holds are rewritten in full where they differ, the
+ * others are inserted in scan order. With `stampOfNewRows`, the rows it holds keep their stored
+ * timestamp and the inserted ones get that stamp in place of the scanned one. Each write counts the
+ * rows it changed, so that an import that changed nothing is known as such.
  */
 function mergeInto(table: "audioTracks" | "new", stampOfNewRows: number | null): BatchItem[] {
   const stamped = stampOfNewRows !== null;
   const value = (column: string) => (column === "timestamp" && stamped ? "?" : `s.${column}`);
   const updated = TRACK_COLUMNS.filter((column) => column !== "id" && !(column === "timestamp" && stamped));
   const assignments = updated.map((column) => `${column} = s.${column}`);
+  const differs = updated.map((column) => `${table}.${column} IS NOT s.${column}`);
   return [
-    execute(`UPDATE ${table} SET ${assignments.join(",")} FROM ${SCANNED} AS s WHERE ${table}.id = s.id`),
-    execute(
+    counted(`UPDATE ${table} SET ${assignments.join(",")} FROM ${SCANNED} AS s WHERE ${table}.id = s.id AND (${differs.join(" OR ")})`),
+    counted(
       `INSERT INTO ${table}(${TRACK_COLUMNS.join(",")}) SELECT ${TRACK_COLUMNS.map(value).join(",")} FROM ${SCANNED} AS s ` +
         `WHERE NOT EXISTS (SELECT 1 FROM ${table} AS t WHERE t.id = s.id) ORDER BY s.rowid`,
       stamped ? [stampOfNewRows] : [],
@@ -88,7 +95,8 @@ function* scratchFill<T>(
  * library upsert and then the recently-added upsert of each track, one after the other, would leave,
  * except that a track already in the recently-added table keeps its stamp there and only the others
  * are stamped `now`), and every track of `goneIds` leaves the pruned tables. The scratch tables are
- * filled a part per batch; the last batch changes the library in one transaction.
+ * filled a part per batch; the last batch changes the library in one transaction, and the sum of its
+ * results is the number of rows that the import changed (a write that counts nothing answers 0).
  */
 export function* scanImportBatches(rows: readonly TrackMap[], goneIds: readonly number[], now: number): Generator<BatchItem[]> {
   const changes: BatchItem[] = [];
@@ -99,7 +107,7 @@ export function* scanImportBatches(rows: readonly TrackMap[], goneIds: readonly 
   }
   if (goneIds.length > 0) {
     yield* scratchFill(GONE, "CREATE TEMP TABLE goneTrackIds(id)", ["id"], goneIds, (id) => [id]);
-    for (const [table, column] of PRUNED_TABLES) changes.push(execute(`DELETE FROM ${table} WHERE ${column} IN (SELECT id FROM ${GONE})`));
+    for (const [table, column] of PRUNED_TABLES) changes.push(counted(`DELETE FROM ${table} WHERE ${column} IN (SELECT id FROM ${GONE})`));
     changes.push(execute(`DROP TABLE ${GONE}`));
   }
   if (changes.length > 0) yield changes;

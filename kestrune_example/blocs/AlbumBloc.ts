@@ -1,6 +1,5 @@
 import { ReplaySubject } from "rxjs";
 import type { AudioTrack } from "kestrune";
-import { runWithoutWaiting } from "plugins/scheduler";
 import { openedClient } from "./holder.ts";
 import { SortedLayoutBloc } from "./sortedLayoutBloc.ts";
 
@@ -13,9 +12,9 @@ export class AlbumBloc extends SortedLayoutBloc {
     super("albumMode", "listMode_A");
   }
 
-  onData(mode: number): void {
-    runWithoutWaiting(this._updateSongs(mode).then(() => this.albums.next(this.albumList)));
-    runWithoutWaiting(this.sortMode.save(mode));
+  protected async load(mode: number): Promise<void> {
+    await this._updateSongs(mode);
+    this.albums.next(this.albumList);
   }
 
   private async _updateSongs(mode: number): Promise<void> {

@@ -1,10 +1,11 @@
 import { ReplaySubject } from "rxjs";
 import type { AudioTrack, DatabaseClient } from "kestrune";
 import { runWithoutWaiting } from "plugins/scheduler";
-import { type Holder, openOwnClient, openedClient, SavedMode } from "./holder.ts";
+import type { ValueNotifier } from "plugins/notifier";
+import { type Holder, LibraryFollowing, LoadsInFlight, openOwnClient, openedClient, SavedMode } from "./holder.ts";
 import { fetchGenreTrackCounts } from "./libraryCounts.ts";
 
-/** The genres tab's list (loaded once), the number of genres and the tab's layout mode. */
+/** The genres tab's list (read again whenever the library changes), the number of genres and the tab's layout mode. */
 export class GenreBloc implements Holder {
   db: DatabaseClient | undefined;
   readonly genres = new ReplaySubject<readonly AudioTrack[]>(1);
@@ -15,6 +16,14 @@ export class GenreBloc implements Holder {
   private genreList: readonly AudioTrack[] = Object.freeze([]);
   /** The grouped count that the getCount calls of one turn share. */
   private pendingCounts: Promise<ReadonlyMap<string, number>> | undefined;
+  /** Whether `create` has started the first load. */
+  private started = false;
+  private readonly library = new LibraryFollowing(() => {
+    if (this.started) this.loads.start(() => this.load());
+  });
+  private readonly loads = new LoadsInFlight();
+  /** True while a load runs: an empty list published before is then not the last word. */
+  readonly loading: ValueNotifier<boolean> = this.loads.loading;
 
   constructor() {
     runWithoutWaiting(this.create());
@@ -23,11 +32,8 @@ export class GenreBloc implements Holder {
   async create(): Promise<void> {
     await openOwnClient(this);
     this.layoutMode.queueSaved(await this.layoutMode.read());
-    const published = this._updateSongs().then(() => {
-      this.genres.next(this.genreList);
-      this.genreCount.next(this.genreList.length);
-    });
-    runWithoutWaiting(published);
+    this.started = true;
+    this.loads.start(() => this.load());
     this.layoutMode.listen((mode) => this.onData2(mode));
   }
 
@@ -46,8 +52,16 @@ export class GenreBloc implements Holder {
     return counts.get(genre) ?? 0;
   }
 
-  /** Listens to no process-wide notifier. */
-  dispose(): void {}
+  /** Stops following the library. */
+  dispose(): void {
+    this.library.stop();
+  }
+
+  private async load(): Promise<void> {
+    await this._updateSongs();
+    this.genres.next(this.genreList);
+    this.genreCount.next(this.genreList.length);
+  }
 
   private async countTracksOfEveryGenre(): Promise<ReadonlyMap<string, number>> {
     await Promise.resolve();

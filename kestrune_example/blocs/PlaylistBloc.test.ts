@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { AudioTrack, DatabaseClient } from "kestrune";
+import { announceLibraryChange, type AudioTrack, type DatabaseClient } from "kestrune";
 import { ids, libraryTrack, readyClient, seedLibrary, startClean } from "../../kestrune/src/testing/library_fixture.ts";
 import { AudioTrack as Track } from "kestrune";
 import { settle, startWithScriptedPlayer } from "../functions/play/testing/scripted_player.ts";
@@ -140,6 +140,35 @@ describe("PlaylistBloc", () => {
     changeCurrentTrack(16);
     await settled();
     expect(names).toHaveLength(1);
+  });
+});
+
+describe("PlaylistBloc and the library", () => {
+  it("republishes all five lists once the library has changed", async () => {
+    const bloc = holders.make(() => new PlaylistBloc());
+    const log = publications(bloc);
+    await settled();
+    log.length = 0;
+    await seedPlaylists();
+    announceLibraryChange();
+    await settled();
+    expect(log).toEqual(FIRST_LOAD);
+  });
+
+  it("stops following the library once disposed, also before it has opened", async () => {
+    await seedPlaylists();
+    for (const opened of [true, false]) {
+      const bloc = holders.make(() => new PlaylistBloc());
+      if (opened) await settled();
+      bloc.dispose();
+      const log = publications(bloc);
+      await settled();
+      const before = log.length;
+      await client.upsertNewTrack(libraryTrack(13));
+      announceLibraryChange();
+      await settled();
+      expect(log).toHaveLength(before);
+    }
   });
 });
 

@@ -3,7 +3,17 @@ import type { AudioTrack, DatabaseClient } from "kestrune";
 import { InputQueue } from "plugins/notifier";
 import { runWithoutWaiting } from "plugins/scheduler";
 import { AppChannel } from "../platform/AppChannel.ts";
-import { type Holder, type InputSink, openOwnClient, openedClient } from "./holder.ts";
+import { type Holder, type InputSink, LibraryFollowing, openOwnClient, openedClient } from "./holder.ts";
+
+/** The queries of the four built-in playlists, by the name of the holder's subject. */
+export const builtInPlaylistQueries = {
+  mostPlayed: (db: DatabaseClient) => db.fetchMostPlayedSongs(),
+  recentlyPlayed: (db: DatabaseClient) => db.fetchLastSongs(),
+  recentlyAdded: (db: DatabaseClient) => db.fetchNewTracks(),
+  favoriteTracks: (db: DatabaseClient) => db.fetchFavSong(),
+} as const;
+
+export type BuiltInPlaylist = keyof typeof builtInPlaylistQueries;
 
 /** The playlists tab's five lists, loaded together. */
 interface PlaylistLists {
@@ -25,7 +35,7 @@ const NO_LISTS: PlaylistLists = Object.freeze({
 /**
  * The playlists tab's lists: most played, recently played, recently added, favourites and the user's
  * playlist names. They are reloaded and published together at creation, whenever the current track
- * changes, after every deletion and on every reload request.
+ * or the library changes, after every deletion and on every reload request.
  */
 export class PlaylistBloc implements Holder {
   db: DatabaseClient | undefined;
@@ -44,6 +54,9 @@ export class PlaylistBloc implements Holder {
   private lists: PlaylistLists = NO_LISTS;
   private trackListener: "not registered" | "registered" | "disposed" = "not registered";
   private readonly onCurrentSongChange = () => runWithoutWaiting(this.reloadAfterPlayCounted());
+  private readonly library = new LibraryFollowing(() => {
+    if (this.trackListener === "registered") runWithoutWaiting(this.reload());
+  });
 
   constructor() {
     runWithoutWaiting(this.create());
@@ -71,10 +84,11 @@ export class PlaylistBloc implements Holder {
     runWithoutWaiting(this.deleteAndReload(name));
   }
 
-  /** Stops following the current track; the lists and inputs stay as they are. */
+  /** Stops following the current track and the library; the lists and inputs stay as they are. */
   dispose(): void {
     if (this.trackListener === "registered") this.appChannel?.currentSongNotifier.removeListener(this.onCurrentSongChange);
     this.trackListener = "disposed";
+    this.library.stop();
   }
 
   private _reshuffle(_event: unknown): void {
@@ -99,10 +113,10 @@ export class PlaylistBloc implements Holder {
 
   private async _updateSongs(): Promise<void> {
     const db = openedClient(this.db);
-    const mostPlayed = await db.fetchMostPlayedSongs();
-    const recentlyPlayed = await db.fetchLastSongs();
-    const recentlyAdded = await db.fetchNewTracks();
-    const favoriteTracks = await db.fetchFavSong();
+    const mostPlayed = await builtInPlaylistQueries.mostPlayed(db);
+    const recentlyPlayed = await builtInPlaylistQueries.recentlyPlayed(db);
+    const recentlyAdded = await builtInPlaylistQueries.recentlyAdded(db);
+    const favoriteTracks = await builtInPlaylistQueries.favoriteTracks(db);
     const customPlayLists = await db.fetchPlayLists();
     this.lists = Object.freeze({
       mostPlayed: Object.freeze(mostPlayed),

@@ -1,17 +1,16 @@
 import { ReplaySubject } from "rxjs";
 import type { AudioTrack, DatabaseClient } from "kestrune";
 import { runWithoutWaiting } from "plugins/scheduler";
-import { type Holder, openOwnClient, openedClient, SavedMode, startSavedModes } from "./holder.ts";
+import { openOwnClient, openedClient, startSavedModes } from "./holder.ts";
+import { SortedBloc } from "./sortedBloc.ts";
 
 /** The tracks tab's list, in the sort order the user chose last. */
-export class SongBloc implements Holder {
-  db: DatabaseClient | undefined;
+export class SongBloc extends SortedBloc {
   readonly audioTracks = new ReplaySubject<readonly AudioTrack[]>(1);
-  private readonly sortMode = new SavedMode("songMode");
-  readonly mode = this.sortMode.sink;
   private songList: readonly AudioTrack[] = Object.freeze([]);
 
   constructor() {
+    super("songMode");
     runWithoutWaiting(this.create());
   }
 
@@ -20,13 +19,10 @@ export class SongBloc implements Holder {
     await startSavedModes([[this.sortMode, (mode) => this.onData(mode)]]);
   }
 
-  onData(mode: number): void {
-    runWithoutWaiting(this._updateSongs(mode).then(() => this.audioTracks.next(this.songList)));
-    runWithoutWaiting(this.sortMode.save(mode));
+  protected async load(mode: number): Promise<void> {
+    await this._updateSongs(mode);
+    this.audioTracks.next(this.songList);
   }
-
-  /** Listens to no process-wide notifier. */
-  dispose(): void {}
 
   private async _updateSongs(mode: number): Promise<void> {
     this.songList = Object.freeze(await tracksInSortMode(openedClient(this.db), mode));

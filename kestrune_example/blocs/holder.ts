@@ -1,5 +1,5 @@
-import { DatabaseClient } from "kestrune";
-import { InputQueue } from "plugins/notifier";
+import { DatabaseClient, libraryRevision } from "kestrune";
+import { InputQueue, ValueNotifier } from "plugins/notifier";
 import { preferences } from "plugins/preferences";
 import { runWithoutWaiting } from "plugins/scheduler";
 
@@ -9,6 +9,42 @@ export type InputSink<T> = Pick<InputQueue<T>, "add">;
 /** A state holder that a screen makes; `dispose` stops its listening to process-wide notifiers. */
 export interface Holder {
   dispose(): void;
+}
+
+/**
+ * A holder's following of the library: `onChange` runs after each change of what the library stores
+ * (an import that changed it, a saved tag edit), from construction until `stop`.
+ */
+export class LibraryFollowing {
+  private readonly listener = () => this.onChange();
+
+  constructor(private readonly onChange: () => void) {
+    libraryRevision.addListener(this.listener);
+  }
+
+  stop(): void {
+    libraryRevision.removeListener(this.listener);
+  }
+}
+
+/**
+ * A holder's loads in flight: `loading` is true from the start of a load until every load started has
+ * ended, so that a screen tells a list still being read from an empty one.
+ */
+export class LoadsInFlight {
+  readonly loading = new ValueNotifier(false);
+  private running = 0;
+
+  /** Starts `load` (which publishes what it read) without waiting for it. */
+  start(load: () => Promise<void>): void {
+    this.running++;
+    this.loading.value = true;
+    const ended = () => {
+      this.running--;
+      if (this.running === 0) this.loading.value = false;
+    };
+    runWithoutWaiting(load().finally(ended));
+  }
 }
 
 /** Makes the holder's own client and opens it, once; a later call finds it set and does nothing. */

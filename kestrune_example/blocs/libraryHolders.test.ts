@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AudioTrack, DatabaseClient } from "kestrune";
+import type { ReplaySubject } from "rxjs";
+import { announceLibraryChange, type AudioTrack, type DatabaseClient } from "kestrune";
 import { readStatementLog } from "plugins/sqlite";
 import type { Preferences } from "plugins/preferences";
 import { ids, libraryTrack, readyClient, seedLibrary, startClean } from "../../kestrune/src/testing/library_fixture.ts";
@@ -257,5 +258,98 @@ describe("GenreBloc", () => {
     expect(await bloc.getCount("Pop")).toBe(1);
     await client.upsertTrack(libraryTrack(31, { genre: "Pop" }));
     expect(await bloc.getCount("Pop")).toBe(2);
+  });
+});
+
+describe("following the library", () => {
+  const followers: readonly {
+    readonly holder: string;
+    readonly make: () => ListHolder;
+    readonly list: (bloc: ListHolder) => ReplaySubject<readonly AudioTrack[]>;
+    readonly key: "album" | "artist" | "genre" | "title";
+  }[] = [
+    { holder: "AlbumBloc", make: () => new AlbumBloc(), list: (bloc) => (bloc as AlbumBloc).albums, key: "album" },
+    { holder: "ArtistBloc", make: () => new ArtistBloc(), list: (bloc) => (bloc as ArtistBloc).artists, key: "artist" },
+    { holder: "GenreBloc", make: () => new GenreBloc(), list: (bloc) => (bloc as GenreBloc).genres, key: "genre" },
+    { holder: "SongBloc", make: () => new SongBloc(), list: (bloc) => (bloc as SongBloc).audioTracks, key: "title" },
+  ];
+
+  it.each(followers)("$holder reads its list again once the library has changed, and republishes no layout", async ({ make, list, key }) => {
+    const bloc = holders.make(make);
+    const lists = recorded(list(bloc));
+    const layouts = "listMode" in bloc ? recorded(bloc.listMode) : [];
+    expect(await published(lists)).toEqual([]);
+    await seedLibrary(client);
+    announceLibraryChange();
+    const second = await published(lists, 2);
+    expect(texts(second, key)).toEqual(texts(await published(recorded(list(holders.make(make)))), key));
+    expect(second.length).toBeGreaterThan(2);
+    await settled();
+    expect(lists).toHaveLength(2);
+    expect(layouts).toHaveLength("listMode" in bloc ? 1 : 0);
+  });
+
+  it.each(followers)("$holder follows the library no more once disposed", async ({ make, list }) => {
+    const bloc = holders.make(make);
+    const lists = recorded(list(bloc));
+    await published(lists);
+    bloc.dispose();
+    await seedLibrary(client);
+    announceLibraryChange();
+    await settled();
+    expect(lists).toHaveLength(1);
+  });
+
+  it.each(followers)("$holder reads nothing for a change told before its first load, which reads the changed library", async ({ make, list }) => {
+    await seedLibrary(client);
+    const bloc = holders.make(make);
+    announceLibraryChange();
+    const lists = recorded(list(bloc));
+    expect((await published(lists)).length).toBeGreaterThan(2);
+    await settled();
+    expect(lists).toHaveLength(1);
+  });
+
+  it("SongBloc reads again in the sort mode chosen last, and stores nothing", async () => {
+    await seedLibrary(client);
+    await prefs.setInt("songMode", 2);
+    const bloc = holders.make(() => new SongBloc());
+    const lists = recorded(bloc.audioTracks);
+    await published(lists);
+    bloc.mode.add(1);
+    await published(lists, 2);
+    await client.upsertTrack(libraryTrack(40, { title: "new one", artist: "Aardvark" }));
+    await settled();
+    const saves = vi.spyOn(prefs, "setInt");
+    announceLibraryChange();
+    const third = await published(lists, 3);
+    expect(texts(third, "title")).toEqual(texts(await client.fetchSongsOrderArtist(), "title"));
+    expect(third[0]?.title).toBe("new one");
+    await settled();
+    expect(saves).not.toHaveBeenCalled();
+    expect(await prefs.getInt("songMode")).toBe(1);
+  });
+
+  it("ArtistBloc counts every artist afresh once the library has changed", async () => {
+    await seedLibrary(client);
+    const bloc = holders.make(() => new ArtistBloc());
+    const maps = recorded(bloc.artistsAlbumMap);
+    await published(maps);
+    await client.upsertTrack(libraryTrack(21, { artist: "Zed", album: "Live" }));
+    announceLibraryChange();
+    const counts = await published(maps, 2);
+    expect(counts.get("Zed-1")).toBe(String((await client.fetchAlbumsByArtist("Zed")).length));
+    expect(counts.get("Zed-2")).toBe(String((await client.fetchSongsByArtist("Zed")).length));
+    expect(maps[0]?.get("Zed-2")).not.toBe(counts.get("Zed-2"));
+  });
+
+  it("GenreBloc publishes the new number of genres after the list", async () => {
+    await seedLibrary(client);
+    const bloc = holders.make(() => new GenreBloc());
+    const counts = recorded(bloc.genreCount);
+    expect(await published(counts)).toBe(4);
+    await client.upsertTrack(libraryTrack(41, { genre: "Blues" }));
+    announceLibraryChange();
+    expect(await published(counts, 2)).toBe(5);
   });
 });

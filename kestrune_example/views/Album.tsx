@@ -4,7 +4,7 @@ import type { AudioTrack, DatabaseClient } from "kestrune";
 import { trackLength, type MenuLabel } from "../functions/Utilities.ts";
 import { useTranslations } from "../localizations.tsx";
 import { cssColor, kPlainWhite } from "../services/Theme.ts";
-import { useLoadedOnce } from "../shared/async_hooks.ts";
+import { useReadWithLibrary } from "../shared/library_follow.tsx";
 import { Keys } from "../translation_keys.ts";
 import { albumSubtitle, albumTitle, getLists, type AlbumDisc } from "./album_summary.ts";
 import {
@@ -88,7 +88,7 @@ function Discs({ discs }: { readonly discs: readonly AlbumDisc[] }) {
 export function SingleAlbum({ db, album, artist, albumId }: SingleAlbumProps) {
   const translations = useTranslations();
   const onTrackChanged = useDetailRebuilds();
-  const loaded = useLoadedOnce<LoadedAlbum | null>(() => loadAlbum(db, albumId), null);
+  const loaded = useReadWithLibrary<LoadedAlbum | null>(() => loadAlbum(db, albumId), null).value;
   const tracks = loaded?.tracks ?? null;
   return (
     <DetailFrame db={db} labels={albumLabels} playLists={loaded?.playLists ?? null} tracks={tracks} artist={artist} onTrackChanged={onTrackChanged}>

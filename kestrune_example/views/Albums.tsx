@@ -8,6 +8,7 @@ import { CustomSelectTile } from "../shared/CustomSelectTile.tsx";
 import { GridTileWithSubs, SelectedGridTile } from "../shared/GridTile.tsx";
 import { SimpleTileImage, SimpleTileWithPress } from "../shared/SimpleTile.tsx";
 import { selectTileSubtitle, selectTileTitle } from "../shared/tile_styles.ts";
+import { useListPending } from "../shared/library_follow.tsx";
 import { Keys } from "../translation_keys.ts";
 import { LibraryTabFrame, type LibraryTabItem, type SortEntry } from "./library_tab_frame.tsx";
 import { SingleAlbum } from "./screens.tsx";
@@ -65,6 +66,7 @@ export function AlbumPage({ db }: AlbumPageProps) {
     <LibraryTabFrame
       db={db}
       items={albums}
+      pending={useListPending(bloc?.loading)}
       layout={layout}
       sort={sort}
       itemTracks={(album) => albumTracks(db, album)}

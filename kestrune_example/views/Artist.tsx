@@ -1,11 +1,12 @@
-import { useCallback, useEffect, useState, type CSSProperties } from "react";
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from "react";
 import AssignmentReturn from "@mui/icons-material/AssignmentReturn";
 import ExpandLess from "@mui/icons-material/ExpandLess";
 import ExpandMore from "@mui/icons-material/ExpandMore";
 import PersonOutline from "@mui/icons-material/PersonOutlineOutlined";
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
-import type { AudioTrack, DatabaseClient } from "kestrune";
+import { libraryRevision, type AudioTrack, type DatabaseClient } from "kestrune";
+import { useValueListenable } from "plugins/notifier";
 import { SingleArtistBloc } from "../blocs/SingleArtistBloc.ts";
 import { MyPlay } from "../functions/play/helper.ts";
 import type { MenuLabel } from "../functions/Utilities.ts";
@@ -51,22 +52,29 @@ interface LoadedArtist {
 /**
  * The screen's load: the artist's tracks, albums and the playlist names, each awaited, with the
  * online look-up made between them. The look-up is kept as soon as it is made (it may find the
- * biography even when a later query fails) and the screen renders once more when it ends.
+ * biography even when a later query fails) and the screen renders once more when it ends. After
+ * each change of the library the three are read again (the look-up is not made again), the last
+ * ones shown meanwhile.
  */
 function useArtistLoad(db: DatabaseClient, artist: string): { readonly loaded: LoadedArtist | null; readonly info: SingleArtistBloc | null } {
+  const revision = useValueListenable(libraryRevision);
   const [loaded, setLoaded] = useState<LoadedArtist | null>(null);
   const [info, setInfo] = useState<SingleArtistBloc | null>(null);
   const [, setLookupEnded] = useState(false);
+  const lookedUp = useRef<string | null>(null);
   useEffect(() => {
     let shown = true;
     const load = async () => {
       const tracks = await db.fetchSongsByArtist(artist);
       const albums = await db.fetchAlbumsByArtist(artist);
-      const lookup = SingleArtistBloc.theBoss(artist);
-      if (shown) setInfo(lookup);
-      void lookup.loading.then(() => {
-        if (shown) setLookupEnded(true);
-      });
+      if (shown && lookedUp.current !== artist) {
+        lookedUp.current = artist;
+        const lookup = SingleArtistBloc.theBoss(artist);
+        setInfo(lookup);
+        void lookup.loading.then(() => {
+          if (shown) setLookupEnded(true);
+        });
+      }
       const playLists = await db.fetchPlayLists();
       if (shown) setLoaded({ tracks, albums, playLists });
     };
@@ -74,7 +82,7 @@ function useArtistLoad(db: DatabaseClient, artist: string): { readonly loaded: L
     return () => {
       shown = false;
     };
-  }, [db, artist]);
+  }, [db, artist, revision]);
   return { loaded, info };
 }
 

@@ -9,6 +9,7 @@ import { CustomSelectTile } from "../shared/CustomSelectTile.tsx";
 import { GridTileWithSubs, SelectedGridTile } from "../shared/GridTile.tsx";
 import { SimpleTileImage, SimpleTileWithPress } from "../shared/SimpleTile.tsx";
 import { selectTileSubtitle, selectTileTitle } from "../shared/tile_styles.ts";
+import { useListPending } from "../shared/library_follow.tsx";
 import { Keys } from "../translation_keys.ts";
 import type { Translations } from "../translations.ts";
 import { LibraryTabFrame, type LibraryTabItem, type LibraryTabItemView, type SortEntry, type TabLayout } from "./library_tab_frame.tsx";
@@ -85,5 +86,5 @@ export function ArtistPage({ db }: ArtistPageProps) {
     },
     [navigator, db],
   );
-  return <LibraryTabFrame db={db} items={artists} layout={layout} sort={sort} itemTracks={itemTracks} marks="items" onItemTap={open} row={row} />;
+  return <LibraryTabFrame db={db} items={artists} pending={useListPending(bloc?.loading)} layout={layout} sort={sort} itemTracks={itemTracks} marks="items" onItemTap={open} row={row} />;
 }

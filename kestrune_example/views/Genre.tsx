@@ -2,7 +2,7 @@ import { useCallback, type CSSProperties } from "react";
 import ViewModule from "@mui/icons-material/ViewModule";
 import type { AudioTrack, DatabaseClient } from "kestrune";
 import { trackLength, type MenuLabel } from "../functions/Utilities.ts";
-import { useLoadedOnce } from "../shared/async_hooks.ts";
+import { useReadWithLibrary } from "../shared/library_follow.tsx";
 import { oneLine, subtitleText } from "../shared/tile_styles.ts";
 import {
   CapitalisedTitle as TitleText,
@@ -60,7 +60,7 @@ function GenreTracks({ tracks }: { readonly tracks: readonly AudioTrack[] }) {
 /** Every track of one genre by title under the detail header; a row plays the whole genre from there. */
 export function SingleGenre({ db, genre }: SingleGenreProps) {
   const onTrackChanged = useDetailRebuilds();
-  const loaded = useLoadedOnce<LoadedGenre | null>(() => loadGenre(db, genre), null);
+  const loaded = useReadWithLibrary<LoadedGenre | null>(() => loadGenre(db, genre), null).value;
   const tracks = loaded?.tracks ?? null;
   return (
     <DetailFrame db={db} labels={genreLabels} playLists={loaded?.playLists ?? null} tracks={tracks} artist={null} onTrackChanged={onTrackChanged}>

@@ -12,6 +12,7 @@ import { CustomSelectTile } from "../shared/CustomSelectTile.tsx";
 import { GridTileWithoutSubs, SelectedGridTileWithoutSubs } from "../shared/GridTile.tsx";
 import { SimpleTileImage, SimpleTileWithPress } from "../shared/SimpleTile.tsx";
 import { selectTileSubtitle, selectTileTitle } from "../shared/tile_styles.ts";
+import { useListPending } from "../shared/library_follow.tsx";
 import { Keys } from "../translation_keys.ts";
 import { LibraryTabFrame, type LibraryTabItem, type TabLayout } from "./library_tab_frame.tsx";
 import { SingleGenre } from "./screens.tsx";
@@ -80,7 +81,8 @@ export function GenrePage({ db }: GenrePageProps) {
   const bloc = useHolder(() => new GenreBloc());
   const genres = useLatest(bloc?.genres);
   const listMode = useLatest(bloc?.listMode);
-  const count = useMemo<TrackCount | undefined>(() => bloc && ((genre) => bloc.getCount(genre)), [bloc]);
+  // A new list (the library changed) makes a new count, so that every row asks for its count again.
+  const count = useMemo<TrackCount | undefined>(() => bloc && genres && ((genre) => bloc.getCount(genre)), [bloc, genres]);
   const row = useCallback(
     ({ index, item, selecting, selected, onTap, onPress, onToggle }: LibraryTabItem) =>
       selecting ? (
@@ -99,5 +101,5 @@ export function GenrePage({ db }: GenrePageProps) {
     },
     [db, navigator],
   );
-  return <LibraryTabFrame db={db} items={genres} layout={layout} itemTracks={itemTracks} marks="items" onItemTap={openGenre} row={row} />;
+  return <LibraryTabFrame db={db} items={genres} pending={useListPending(bloc?.loading)} layout={layout} itemTracks={itemTracks} marks="items" onItemTap={openGenre} row={row} />;
 }

@@ -1,8 +1,10 @@
 import { useCallback, type CSSProperties } from "react";
 import PlaylistPlay from "@mui/icons-material/PlaylistPlay";
 import type { AudioTrack, DatabaseClient } from "kestrune";
+import { builtInPlaylistQueries, type BuiltInPlaylist } from "../blocs/PlaylistBloc.ts";
 import { globalFormatDuration, globalTotalDuration, type MenuLabel } from "../functions/Utilities.ts";
 import { useTranslations } from "../localizations.tsx";
+import { PendingListIndicator, useFirstImportRunning, useReadWithLibrary } from "../shared/library_follow.tsx";
 import { getEmptyText } from "./builtin_playlist_text.ts";
 import {
   DetailFrame,
@@ -20,7 +22,9 @@ import { emptyMessageStyle, PlaylistEmptyBadge } from "./playlist_empty.tsx";
 
 export interface SinglePlaylistPageProps {
   readonly db: DatabaseClient;
-  /** The list as its card held it; shown as it is. */
+  /** Which of the four it is: the list that is read again when the library changes. */
+  readonly list: BuiltInPlaylist;
+  /** The list as its card held it; shown until the library changes. */
   readonly tracks: readonly AudioTrack[];
   /** The card's translated title. */
   readonly title: string;
@@ -41,10 +45,16 @@ function BuiltInPlaylistTracks({ tracks }: { readonly tracks: readonly AudioTrac
   return <TrackSection items={tracks} row={row} />;
 }
 
-/** One of the four built-in playlists (most played, recently played, recently added, favourites) as its card gave it. */
-export function SinglePlaylistPage({ db, tracks, title }: SinglePlaylistPageProps) {
+/**
+ * One of the four built-in playlists (most played, recently played, recently added, favourites) as its
+ * card gave it, and as the library holds it after each change of the library while it is open (a
+ * play alone changes nothing here).
+ */
+export function SinglePlaylistPage({ db, list, tracks: given, title }: SinglePlaylistPageProps) {
   const translations = useTranslations();
   useDetailRebuilds();
+  const { value: tracks, reading } = useReadWithLibrary(() => builtInPlaylistQueries[list](db), given, { readAtOnce: false });
+  const pending = useFirstImportRunning() || reading;
   return (
     <DetailFrame db={db} labels={builtInPlaylistLabels} playLists={null} tracks={tracks} artist={null} onTrackChanged={ignoreTrackChange}>
       <DetailSummaryRow
@@ -52,7 +62,9 @@ export function SinglePlaylistPage({ db, tracks, title }: SinglePlaylistPageProp
         title={<span style={summaryTitle}>{title.toUpperCase()}</span>}
         subtitle={<span style={summarySubtitle}>{globalFormatDuration(globalTotalDuration(tracks))}</span>}
       />
-      {tracks.length === 0 ? (
+      {tracks.length === 0 && pending ? (
+        <PendingListIndicator />
+      ) : tracks.length === 0 ? (
         <div style={emptySection}>
           <PlaylistEmptyBadge tag="blackShots" />
           <p style={emptyMessage}>{getEmptyText(title, translations)}</p>

@@ -10,7 +10,7 @@ import { useValueListenable } from "plugins/notifier";
 import { runWithoutWaiting } from "plugins/scheduler";
 import { setSystemBarStyle } from "plugins/system_chrome";
 import { useHolder, useLatest } from "../blocs/hooks.ts";
-import { PlaylistBloc } from "../blocs/PlaylistBloc.ts";
+import { PlaylistBloc, type BuiltInPlaylist } from "../blocs/PlaylistBloc.ts";
 import { defaultArtwork, getImage } from "../functions/Utilities.ts";
 import { useTranslations } from "../localizations.tsx";
 import { AppChannel } from "../platform/AppChannel.ts";
@@ -66,6 +66,7 @@ const artworkSide = `min(100cqw, 100cqh - ${titleGap + titleHeight}px)`;
 const artwork: CSSProperties = { flex: "none", width: artworkSide, height: artworkSide, borderRadius: 5 };
 
 interface PlayListTileProps {
+  readonly list: BuiltInPlaylist;
   readonly tracks: readonly AudioTrack[];
   readonly db: DatabaseClient;
   /** Translated. */
@@ -77,10 +78,10 @@ interface PlayListTileProps {
 }
 
 /** A built-in playlist's card: its artwork and title; a tap opens the playlist. */
-export const PlayListTile = memo(function PlayListTile({ tracks, db, title, wide, onClosed }: PlayListTileProps) {
+export const PlayListTile = memo(function PlayListTile({ list, tracks, db, title, wide, onClosed }: PlayListTileProps) {
   const navigator = useNavigator();
   const width = useWindowWidth() / (wide ? 4 : 2.2);
-  const open = () => navigator.push(new SlideUpRoute(<SinglePlaylistPage db={db} tracks={tracks} title={title} />)).then(onClosed);
+  const open = () => navigator.push(new SlideUpRoute(<SinglePlaylistPage db={db} list={list} tracks={tracks} title={title} />)).then(onClosed);
   return (
     <Card elevation={0} sx={{ flex: "none", width, height: "100%", backgroundColor: "transparent", backgroundImage: "none" }}>
       <CardActionArea onClick={() => runWithoutWaiting(open())} className={focusRing.row} sx={{ height: "100%", borderRadius: "5px", ...pressableStyle }}>
@@ -151,11 +152,11 @@ export function PlaylistPage({ db }: PlaylistPageProps) {
   const width = useWindowWidth();
   const wide = width > narrowestWide;
 
-  const cards = [
-    { tracks: useLatest(bloc?.mostPlayed), title: translations.text(Keys.mostPlayed) },
-    { tracks: useLatest(bloc?.lastPlayed), title: translations.text(Keys.recentlyPlayed) },
-    { tracks: useLatest(bloc?.recentlyAdded), title: translations.text(Keys.recentlyAdded) },
-    { tracks: useLatest(bloc?.favoriteTracks), title: translations.text(Keys.favoriteTracks) },
+  const cards: readonly { readonly list: BuiltInPlaylist; readonly tracks: readonly AudioTrack[] | undefined; readonly title: string }[] = [
+    { list: "mostPlayed", tracks: useLatest(bloc?.mostPlayed), title: translations.text(Keys.mostPlayed) },
+    { list: "recentlyPlayed", tracks: useLatest(bloc?.lastPlayed), title: translations.text(Keys.recentlyPlayed) },
+    { list: "recentlyAdded", tracks: useLatest(bloc?.recentlyAdded), title: translations.text(Keys.recentlyAdded) },
+    { list: "favoriteTracks", tracks: useLatest(bloc?.favoriteTracks), title: translations.text(Keys.favoriteTracks) },
   ];
   const names = useLatest(bloc?.customPlayLists) ?? noNames;
 
@@ -190,8 +191,8 @@ export function PlaylistPage({ db }: PlaylistPageProps) {
       <div style={scrollContent}>
         <CustomAppBar db={db} scrollParent={scrollParent} />
         <div data-testid="playlist-cards" style={{ display: "flex", overflowX: "auto", width: "100%", height: width / (wide ? 3 : 1.65) }}>
-          {cards.map(({ tracks, title }, index) => (
-            <PlayListTile key={index} tracks={tracks ?? noTracks} db={db} title={title} wide={wide} onClosed={reload} />
+          {cards.map(({ list, tracks, title }) => (
+            <PlayListTile key={list} list={list} tracks={tracks ?? noTracks} db={db} title={title} wide={wide} onClosed={reload} />
           ))}
         </div>
         <div style={createRow}>

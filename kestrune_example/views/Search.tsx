@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useRef, useState, type CSSProperties } from "react";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
@@ -13,10 +13,10 @@ import { MyPlay } from "../functions/play/helper.ts";
 import { globalPlay, useMenuContext } from "../functions/Utilities.ts";
 import { useTranslations } from "../localizations.tsx";
 import { cssColor, iconDTForeGroundColor, kPlainWhite } from "../services/Theme.ts";
-import { useLoadedOnce } from "../shared/async_hooks.ts";
 import { FetchBackGround } from "../shared/Background.tsx";
 import { BackArrow } from "../shared/CustomAppBar.tsx";
 import { FloatingBar } from "../shared/FloatingBar.tsx";
+import { PendingListIndicator, useFirstImportRunning, useReadWithLibrary } from "../shared/library_follow.tsx";
 import { TrackMenu } from "../shared/TrackMenu.tsx";
 import { Keys } from "../translation_keys.ts";
 import { SingleAlbum, SingleArtist } from "./screens.tsx";
@@ -26,6 +26,8 @@ import { prepareSearchLibrary, searchLibrary, SearchSections, type SearchLibrary
 import { choiceAction, selectionMenuLabels, shareTracks } from "./search/selection_actions.tsx";
 
 const white = cssColor(kPlainWhite);
+/** The loading indicator in the middle of the screen, under the bar, which it leaves usable. */
+const pendingOverlay: CSSProperties = { position: "absolute", inset: 0, display: "flex", pointerEvents: "none" };
 
 export interface SearchPageProps {
   /** The caller's client, open already; the screens opened from the search get it too. */
@@ -56,10 +58,14 @@ export function SearchPage({ db, mode }: SearchPageProps) {
   const [query, setQuery] = useState("");
   const [selection, setSelection] = useState(noSelection);
   const { selecting } = selection;
-  const { library, playLists } = useLoadedOnce(async () => {
+  const read = useReadWithLibrary(async () => {
     const songs = await db.fetchSongs();
     return { library: prepareSearchLibrary(songs), playLists: await db.fetchPlayLists() };
   }, nothingLoaded);
+  const { library, playLists } = read.value;
+  const firstImport = useFirstImportRunning();
+  // An empty library still to come shows the loading indicator in place of (no) results.
+  const pending = library.tracks.length === 0 && (firstImport || read.reading);
 
   const results = useMemo(() => searchLibrary(library, query), [library, query]);
   const sections = useMemo(() => new SearchSections(results), [results]);
@@ -114,7 +120,12 @@ export function SearchPage({ db, mode }: SearchPageProps) {
             <SearchField query={query} onChange={setQuery} />
           </FloatingBar>
         )}
-        {scrollParent && (
+        {pending ? (
+          <div style={pendingOverlay}>
+            <PendingListIndicator />
+          </div>
+        ) : null}
+        {scrollParent && !pending && (
           <Virtuoso
             customScrollParent={scrollParent}
             totalCount={sections.count}

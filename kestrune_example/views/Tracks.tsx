@@ -13,6 +13,7 @@ import { CustomSelectTile } from "../shared/CustomSelectTile.tsx";
 import { playsTitle } from "../shared/playing_mark.tsx";
 import { SimpleTileImage, SimpleTileWithPress } from "../shared/SimpleTile.tsx";
 import { oneLine, subtitleGrey } from "../shared/tile_styles.ts";
+import { useListPending } from "../shared/library_follow.tsx";
 import { Keys } from "../translation_keys.ts";
 import { LibraryTabFrame, type LibraryTabItem, type SortEntry } from "./library_tab_frame.tsx";
 
@@ -122,5 +123,5 @@ export function SongPage({ db }: SongPageProps) {
   const bloc = useHolder(() => new SongBloc());
   const tracks = useLatest(bloc?.audioTracks);
   const sort = useMemo(() => ({ entries: sortEntries, onChosen: (mode: number) => bloc?.mode.add(mode) }), [bloc]);
-  return <LibraryTabFrame db={db} items={tracks} sort={sort} itemTracks={ownTrack} marks="tracks" onItemTap={playFrom} row={trackRow} />;
+  return <LibraryTabFrame db={db} items={tracks} pending={useListPending(bloc?.loading)} sort={sort} itemTracks={ownTrack} marks="tracks" onItemTap={playFrom} row={trackRow} />;
 }

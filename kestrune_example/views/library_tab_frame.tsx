@@ -12,6 +12,7 @@ import { cssColor, kPlainWhite, type Argb } from "../services/Theme.ts";
 import { useLoadedOnce } from "../shared/async_hooks.ts";
 import { CustomAppBar, SelectAppBar } from "../shared/CustomAppBar.tsx";
 import { EmptyPage } from "../shared/Empty.tsx";
+import { PendingListIndicator } from "../shared/library_follow.tsx";
 import { Keys, type TranslationKey } from "../translation_keys.ts";
 import type { Translations } from "../translations.ts";
 import { ChoiceDialog } from "./ChoiceDialog.tsx";
@@ -52,6 +53,8 @@ export interface LibraryTabFrameProps {
   readonly db: DatabaseClient;
   /** The holder's latest list; undefined until it has published one. */
   readonly items: readonly AudioTrack[] | undefined;
+  /** Whether an empty list is still to come (the first import runs, the holder reads): it then shows the loading indicator. */
+  readonly pending: boolean;
   /** Without it, the tab is a list only. */
   readonly layout?: TabLayout;
   /** With it, the mode_edit icon opens the sort dialog. */
@@ -160,7 +163,7 @@ function useTabSelection(props: LibraryTabFrameProps) {
  * grid or a list; a long press starts a selection of items, and a step back while selecting leaves it.
  */
 export function LibraryTabFrame(props: LibraryTabFrameProps) {
-  const { db, items, layout, sort, marks, row } = props;
+  const { db, items, pending, layout, sort, marks, row } = props;
   const navigator = useNavigator();
   const translations = useTranslations();
   // The bar's accent, asked after each render, may be the colour of the artwork that just started.
@@ -204,7 +207,7 @@ export function LibraryTabFrame(props: LibraryTabFrameProps) {
 
   let section: ReactNode = null;
   if (items !== undefined && scrollParent !== null) {
-    if (items.length === 0) section = <EmptyPage message={translations.text(Keys.recentlyAddedDefinition)} />;
+    if (items.length === 0) section = pending ? <PendingListIndicator /> : <EmptyPage message={translations.text(Keys.recentlyAddedDefinition)} />;
     else if (layout === undefined || (layout.mode !== undefined && layout.mode !== 0)) section = <TabList scrollParent={scrollParent} items={items} view={view(row)} />;
     else if (layout.mode === 0) section = <TabGrid scrollParent={scrollParent} items={items} view={view(layout.cell)} />;
   }

@@ -1,6 +1,6 @@
 import { act, useLayoutEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { DatabaseClient } from "kestrune";
+import { announceLibraryChange, type DatabaseClient } from "kestrune";
 import { ids, libraryTrack, readyClient, seedLibrary, startClean } from "../../kestrune/src/testing/library_fixture.ts";
 import { setUpTestDom } from "../testing/test_dom.ts";
 import { usePlaylistEntries } from "./use_playlist_entries.ts";
@@ -69,5 +69,12 @@ describe("usePlaylistEntries", () => {
     await act(() => shown().remove([libraryTrack(11), libraryTrack(12)]));
     await shownIds([12, null, 13]);
     expect(error).toHaveBeenCalledWith(new Error("disk full"));
+  });
+
+  it("loads the rows again once the library has changed: a track that left it is a missing row", async () => {
+    await rendered();
+    await client.deleteTrack(libraryTrack(12));
+    await act(() => announceLibraryChange());
+    await shownIds([11, null, null, 13, 11]);
   });
 });

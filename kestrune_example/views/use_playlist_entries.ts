@@ -1,12 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import type { AudioTrack, DatabaseClient } from "kestrune";
+import { libraryRevision, type AudioTrack, type DatabaseClient } from "kestrune";
+import { useValueListenable } from "plugins/notifier";
 import { withoutTracks, type PlaylistEntries } from "./user_playlist_entries.ts";
 
 /**
- * The playlist's entries, loaded once, and the removal of tracks from it: their rows leave at once,
- * and when a delete fails the entries are loaded again, so that the screen shows what is stored.
+ * The playlist's entries, loaded at opening and again after each change of the library, and the
+ * removal of tracks from it: their rows leave at once, and when a delete fails the entries are
+ * loaded again, so that the screen shows what is stored.
  */
 export function usePlaylistEntries(db: DatabaseClient, name: string) {
+  const revision = useValueListenable(libraryRevision);
   const [entries, setEntries] = useState<PlaylistEntries | null>(null);
   const shown = useRef(false);
   const load = useCallback(() => {
@@ -23,7 +26,7 @@ export function usePlaylistEntries(db: DatabaseClient, name: string) {
     return () => {
       shown.current = false;
     };
-  }, [load]);
+  }, [load, revision]);
   const remove = useCallback(
     async (tracks: readonly AudioTrack[]) => {
       setEntries((now) => (now === null ? now : withoutTracks(now, tracks)));

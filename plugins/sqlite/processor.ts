@@ -192,6 +192,7 @@ export class Processor {
         this.#run(connection, buildUpdate(this.#columns(connection, step.table), step.values, step), false, "layer");
         return capi.sqlite3_changes(connection.db);
       case "rawDelete":
+      case "rawUpdate":
         this.#run(connection, { sql: step.sql, args: step.args ?? [] }, false, "caller");
         return capi.sqlite3_changes(connection.db);
       case "execute":

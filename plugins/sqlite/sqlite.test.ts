@@ -423,6 +423,25 @@ describe("batch", () => {
     expect(await db.rawQuery("SELECT id, title FROM tracks")).toEqual([{ id: 1, title: "x" }]);
   });
 
+  it("answers a raw update with the rows it changed, an execute with 0", async () => {
+    const db = await openTracks();
+    const insert = "INSERT INTO tracks (id, isFav) VALUES (1, 1), (2, 1), (3, 0)";
+    const update = "UPDATE tracks SET isFav = 0 WHERE isFav IS NOT 0";
+    expect(
+      await db.batch([
+        { kind: "write", step: { kind: "rawUpdate", sql: insert } },
+        { kind: "write", step: { kind: "rawUpdate", sql: update } },
+        { kind: "write", step: { kind: "rawUpdate", sql: update } },
+        { kind: "write", step: { kind: "execute", sql: "UPDATE tracks SET isFav = 1" } },
+      ]),
+    ).toEqual([
+      { ok: true, value: 3 },
+      { ok: true, value: 2 },
+      { ok: true, value: 0 },
+      { ok: true, value: 0 },
+    ]);
+  });
+
   it("runs inside a transaction that its executor belongs to", async () => {
     const db = await openTracks();
     await expect(

@@ -35,6 +35,8 @@ export type WriteStep =
   | { readonly kind: "insert"; readonly table: string; readonly values: Readonly<Record<string, BindValue>> }
   | { readonly kind: "update"; readonly table: string; readonly values: Readonly<Record<string, BindValue>> } & Where
   | { readonly kind: "rawDelete"; readonly sql: string; readonly args?: readonly BindValue[] }
+  /** An INSERT or UPDATE of the caller's own; answers the number of rows it changed. */
+  | { readonly kind: "rawUpdate"; readonly sql: string; readonly args?: readonly BindValue[] }
   | { readonly kind: "execute"; readonly sql: string; readonly args?: readonly BindValue[] };
 
 /**
@@ -50,7 +52,7 @@ export interface CountThenWrite {
 export interface CountThenWriteResult {
   /** The first integer of the COUNT. */
   readonly count: number;
-  /** One result per step that ran: the row id of an insert, the row count of an update or delete, 0 for execute. */
+  /** One result per step that ran: the row id of an insert, the row count of an update, raw update or delete, 0 for execute. */
   readonly results: readonly number[];
 }
 

@@ -8,6 +8,8 @@ const query = new URLSearchParams(location.search);
 /** "grid" or "list" starts in that layout; none leaves the layout mode unknown until the dialog sends one. */
 const startLayout = query.get("layout");
 const emptyLibrary = query.has("empty");
+/** With "pending", an empty list is one still to come (the library's first import runs). */
+const pending = query.has("pending");
 
 /**
  * The library tab frame over the library's albums, as a tab with a grid, a list and a sort dialog
@@ -30,6 +32,7 @@ function LibraryTabPiece() {
         <LibraryTabFrame
           db={db}
           items={albums}
+          pending={pending}
           layout={{
             mode: layoutMode,
             onChosen: (mode) => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { DatabaseClient } from "kestrune";
+import { libraryRevision, type DatabaseClient } from "kestrune";
 import { libraryTrack, readyClient, startClean } from "../../../kestrune/src/testing/library_fixture.ts";
 import { readTagNumber, saveTagChanges, saveTagChangesOfAll, tagChangesOf } from "./tag_values.ts";
 
@@ -58,5 +58,30 @@ describe("saving tag changes", () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     expect(await saveTagChangesOfAll(db, tracks, { album: "Mix" })).toBe(1);
     expect(tracks.map((track) => track.album)).toEqual(["Mix", "B"]);
+  });
+
+  it("tells the library's followers once per save that stored something, after the writes", async () => {
+    const tracks = Array.from({ length: 250 }, (_, index) => libraryTrack(index + 1, { album: "A" }));
+    for (const track of tracks) await db.upsertTrack(track);
+    const first = libraryTrack(1, { album: "Mix" });
+    const albumsWhenTold: (string | null)[][] = [];
+    const follower = () => {
+      albumsWhenTold.push([]);
+      void db.fetchSongs().then((stored) => albumsWhenTold.at(-1)?.push(...new Set(stored.map((track) => track.album))));
+    };
+    libraryRevision.addListener(follower);
+    try {
+      await saveTagChangesOfAll(db, tracks, { album: "Mix" });
+      await saveTagChanges(db, first, { title: "Night Drive" });
+      const failing = vi.spyOn(db, "updateTags").mockRejectedValue(new Error("disk full"));
+      vi.spyOn(console, "error").mockImplementation(() => undefined);
+      expect(await saveTagChangesOfAll(db, tracks.slice(0, 2), { album: "Lost" })).toBe(2);
+      await expect(saveTagChanges(db, first, { title: "Lost" })).rejects.toThrow("disk full");
+      failing.mockRestore();
+      await db.fetchSongs();
+      expect(albumsWhenTold).toEqual([["Mix"], ["Mix"]]);
+    } finally {
+      libraryRevision.removeListener(follower);
+    }
   });
 });

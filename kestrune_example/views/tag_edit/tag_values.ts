@@ -1,4 +1,4 @@
-import { AudioTrack, type DatabaseClient } from "kestrune";
+import { announceLibraryChange, AudioTrack, type DatabaseClient } from "kestrune";
 import { runInLaterTask } from "plugins/scheduler";
 
 export type TextTagKey = "title" | "artist" | "album" | "genre";
@@ -64,11 +64,17 @@ function applyChanges(track: AudioTrack, changes: Readonly<Record<string, unknow
  * Stores the changed tags of `track` in the library database and, once they are stored, puts them
  * into the caller's record itself; when the write fails the record stays as it was.
  */
-export async function saveTagChanges(db: DatabaseClient, track: AudioTrack, changes: TagChanges): Promise<void> {
+async function storeTagChanges(db: DatabaseClient, track: AudioTrack, changes: TagChanges): Promise<void> {
   const edited = new AudioTrack(null);
   applyChanges(edited, { ...AudioTrack.toMap(track), ...changes });
   await db.updateTags(edited);
   applyChanges(track, changes);
+}
+
+/** Stores the changed tags of `track` (see above) and tells the screens that follow the library. */
+export async function saveTagChanges(db: DatabaseClient, track: AudioTrack, changes: TagChanges): Promise<void> {
+  await storeTagChanges(db, track, changes);
+  announceLibraryChange();
 }
 
 /** How many saves are started in one go before the page may draw again. */
@@ -76,16 +82,18 @@ const SAVES_PER_TASK = 100;
 
 /**
  * Saves the same changes into every track, in list order; gives how many of them could not be stored.
- * The saves are started a hundred at a time, so that a long list does not hold the page up.
+ * The saves are started a hundred at a time, so that a long list does not hold the page up; the
+ * screens that follow the library are told once, when every save has ended.
  */
 export async function saveTagChangesOfAll(db: DatabaseClient, tracks: readonly AudioTrack[], changes: TagChanges): Promise<number> {
   const started: Promise<void>[] = [];
   for (let first = 0; first < tracks.length; first += SAVES_PER_TASK) {
     if (first > 0) await new Promise<void>((resolve) => runInLaterTask(resolve));
-    for (const track of tracks.slice(first, first + SAVES_PER_TASK)) started.push(saveTagChanges(db, track, changes));
+    for (const track of tracks.slice(first, first + SAVES_PER_TASK)) started.push(storeTagChanges(db, track, changes));
   }
   const saves = await Promise.allSettled(started);
   const failures = saves.filter((save) => save.status === "rejected");
   for (const failure of failures) console.error("A tag edit could not be stored:", failure.reason);
+  if (failures.length < saves.length) announceLibraryChange();
   return failures.length;
 }
