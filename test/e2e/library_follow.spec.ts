@@ -221,17 +221,24 @@ test.describe("a title saved in the tag editor", () => {
     await expect(editor).toHaveCount(0);
   }
 
-  test("shows in the Tracks tab as soon as the editor closes, the selection kept", async ({ page }) => {
+  test("shows in the Tracks tab as soon as the editor closes, the selection and the scroll position kept", async ({ page }) => {
     await page.goto("/");
     await importsEnded(page);
     await page.getByRole("tab", { name: "Tracks" }).click();
     await expect(trackRows(page)).toHaveCount(13);
-    await longPress(page, rowTitled(page, "Low Tide"));
-    await editTitle(page, "Low Tide", "Low Tide Reprise");
+    await longPress(page, rowTitled(page, "The Ferryman's Daughter"));
+    await expect(tab(page).locator('[aria-pressed="true"]')).toHaveCount(1);
+    const scrolled = await tab(page).evaluate((list) => {
+      list.scrollTop = list.scrollHeight;
+      return list.scrollTop;
+    });
+    expect(scrolled).toBeGreaterThan(100);
+    await editTitle(page, "The Ferryman's Daughter", "The Ferryman's Daughter (live)");
 
-    await expect(rowTitled(page, "Low Tide Reprise")).toBeVisible();
-    await expect(rowTitled(page, "Low Tide")).toHaveCount(0);
-    await expect(tab(page).locator('[aria-pressed="true"]')).toHaveText(/Low Tide Reprise/);
+    await expect(rowTitled(page, "The Ferryman's Daughter (live)")).toBeVisible();
+    await expect(rowTitled(page, "The Ferryman's Daughter")).toHaveCount(0);
+    await expect(tab(page).locator('[aria-pressed="true"]')).toHaveText(/The Ferryman's Daughter \(live\)/);
+    expect(await tab(page).evaluate((list) => list.scrollTop)).toBe(scrolled);
   });
 
   test("shows on the album screen behind the search it was edited from", async ({ page }) => {
