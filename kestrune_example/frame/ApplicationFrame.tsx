@@ -8,6 +8,7 @@ import { MyPlay } from "../functions/play/helper.ts";
 import { AccentColorVariable } from "../shared/accent_variable.tsx";
 import { Localizations, resolveLocale } from "../localizations.tsx";
 import { translationsDelegate, type SpecificLocalizationDelegate } from "../translations.ts";
+import { FocusRingStyle } from "./keyboard_focus.tsx";
 import { buildFrameTheme } from "./frame_theme.ts";
 import "../fonts/fonts.css";
 
@@ -33,6 +34,7 @@ export function ApplicationFrame({ localeOverride, routeStack, home }: Applicati
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <AccentColorVariable />
+      <FocusRingStyle />
       <Localizations locale={locale} delegates={delegates}>
         <NavigatorHost navigator={routeStack} home={home} />
       </Localizations>

@@ -61,7 +61,8 @@ function TabItem({ item, index, selected, selectedColor, unselectedColor, height
       aria-selected={selected}
       aria-label={item.text}
       onClick={() => onPressed(index)}
-      sx={{ flex: 1, minWidth: 0, height, display: "flex", flexDirection: "column", justifyContent: "center" }}
+      // The ring stays inside the tab, which the bar's rounded frame would cut.
+      sx={{ flex: 1, minWidth: 0, height, display: "flex", flexDirection: "column", justifyContent: "center", "&:focus-visible": { outlineOffset: "-2px" } }}
     >
       <Icon sx={{ fontSize: iconSize, color }} />
       <span

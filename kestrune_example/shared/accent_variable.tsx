@@ -2,23 +2,31 @@ import { useLayoutEffect } from "react";
 import { useValueListenable } from "plugins/notifier";
 import { MyPlay } from "../functions/play/helper.ts";
 import { accentChoices, redAccent } from "../functions/Utilities.ts";
-import { cssColor } from "../services/Theme.ts";
+import { MARK_CONTRAST, lightenUntilReadable } from "../services/contrast.ts";
+import { cssColor, type Argb } from "../services/Theme.ts";
 import { useAccentColor } from "./accent_color.ts";
 
-const accentProperty = "--accent-color";
+const focusRingProperty = "--focus-ring-color";
+/** The lightest of the dark screens' colours, which a focus ring must stand out on. */
+const lightestScreen: Argb = 0xff282828;
 
-/** The accent colour in a static rule: red until the page knows the accent. */
-export const accentColorVar = `var(${accentProperty}, ${cssColor(redAccent)})`;
+/** The colour of the keyboard's focus ring in a static rule: the accent, made light enough to stand out on every dark screen. */
+export const focusRingColorVar = `var(${focusRingProperty}, ${cssColor(redAccent)})`;
+
+/** The accent as a focus ring draws it: opaque, and lightened (same hue) where it would not stand out. */
+export function focusRingColor(accent: Argb): Argb {
+  return lightenUntilReadable((accent | 0xff000000) >>> 0, lightestScreen, MARK_CONTRAST);
+}
 
 /**
- * Keeps the accent colour in a property of the page's root, for the static rules that draw in it
- * (`accentColorVar`). It asks again at each new play (the artwork colour may be the accent) and each
- * accent chosen.
+ * Keeps the focus ring's colour in a property of the page's root, for the static rules that draw in
+ * it (`focusRingColorVar`). It asks again at each new play (the artwork colour may be the accent) and
+ * each accent chosen.
  */
 export function AccentColorVariable() {
   useValueListenable(MyPlay.playNotifier);
   useValueListenable(accentChoices);
   const accent = useAccentColor(redAccent);
-  useLayoutEffect(() => document.documentElement.style.setProperty(accentProperty, cssColor(accent)), [accent]);
+  useLayoutEffect(() => document.documentElement.style.setProperty(focusRingProperty, cssColor(focusRingColor(accent))), [accent]);
   return null;
 }

@@ -1,14 +1,14 @@
-import { accentColorVar } from "./accent_variable.tsx";
+import { focusRingColorVar } from "./accent_variable.tsx";
 import { staticClasses } from "./static_css.ts";
 
 /** The width of the ring that marks the element the keyboard is on. */
 const RING_PX = 2;
 
-/** The keyboard's ring, in the accent colour, drawn just inside the edge of the box that shows it. */
-const insetRing = `outline: ${RING_PX}px solid ${accentColorVar}; outline-offset: -${RING_PX}px;`;
+/** The keyboard's ring, in the accent colour (made to stand out), drawn just inside the edge of the box that shows it. */
+const insetRing = `outline: ${RING_PX}px solid ${focusRingColorVar}; outline-offset: -${RING_PX}px;`;
 
 /** The same ring under the box's content, for a box whose content may reach its edge. */
-export const ringUnderContent = `box-shadow: inset 0 0 0 ${RING_PX}px ${accentColorVar};`;
+export const ringUnderContent = `box-shadow: inset 0 0 0 ${RING_PX}px ${focusRingColorVar};`;
 
 /**
  * The keyboard's ring. `row` draws it inside the edge of boxes whose padding keeps their content

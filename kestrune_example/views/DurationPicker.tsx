@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type RefObject, type UIEvent } from "react";
+import { ringAroundFocusedChild } from "../frame/keyboard_focus.tsx";
 import { useTranslations } from "../localizations.tsx";
 import { cssColor, kPlainWhite, withOpacity } from "../services/Theme.ts";
 import type { Seconds } from "../platform/seconds.ts";
@@ -99,58 +100,60 @@ function Wheel({ label, count, onChange }: WheelProps) {
     scrollTo(nearest(event.currentTarget), "smooth");
   };
 
+  // The scroller's mask would hide a ring of its own.
   return (
-    <div
-      ref={scroller}
-      role="spinbutton"
-      aria-label={label}
-      aria-valuemin={0}
-      aria-valuemax={count - 1}
-      aria-valuenow={value}
-      tabIndex={0}
-      onScroll={onScroll}
-      onScrollEnd={reportAtRest}
-      onKeyDown={onKeyDown}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={endDrag}
-      onPointerCancel={endDrag}
-      style={{
-        position: "relative",
-        width: 64,
-        height: PICKER_HEIGHT,
-        boxSizing: "border-box",
-        paddingBlock: END_ROOM,
-        overflowY: "scroll",
-        overscrollBehavior: "contain",
-        scrollbarWidth: "none",
-        scrollSnapType: dragging ? "none" : "y mandatory",
-        touchAction: "pan-y",
-        userSelect: "none",
-        cursor: dragging ? "grabbing" : "grab",
-        outline: "none",
-        maskImage: "linear-gradient(transparent, black 35%, black 65%, transparent)",
-      }}
-    >
-      {Array.from({ length: count }, (_, shown) => (
-        <div
-          key={shown}
-          aria-hidden
-          style={{
-            height: ROW_HEIGHT,
-            lineHeight: `${ROW_HEIGHT}px`,
-            textAlign: "center",
-            scrollSnapAlign: "center",
-            color: white,
-            opacity: shown === value ? 1 : 0.5,
-            fontFamily: "GoogleSans",
-            fontSize: 20,
-            fontVariantNumeric: "tabular-nums",
-          }}
-        >
-          {String(shown).padStart(2, "0")}
-        </div>
-      ))}
+    <div {...ringAroundFocusedChild} style={{ borderRadius: 8 }}>
+      <div
+        ref={scroller}
+        role="spinbutton"
+        aria-label={label}
+        aria-valuemin={0}
+        aria-valuemax={count - 1}
+        aria-valuenow={value}
+        tabIndex={0}
+        onScroll={onScroll}
+        onScrollEnd={reportAtRest}
+        onKeyDown={onKeyDown}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={endDrag}
+        onPointerCancel={endDrag}
+        style={{
+          position: "relative",
+          width: 64,
+          height: PICKER_HEIGHT,
+          boxSizing: "border-box",
+          paddingBlock: END_ROOM,
+          overflowY: "scroll",
+          overscrollBehavior: "contain",
+          scrollbarWidth: "none",
+          scrollSnapType: dragging ? "none" : "y mandatory",
+          touchAction: "pan-y",
+          userSelect: "none",
+          cursor: dragging ? "grabbing" : "grab",
+          maskImage: "linear-gradient(transparent, black 35%, black 65%, transparent)",
+        }}
+      >
+        {Array.from({ length: count }, (_, shown) => (
+          <div
+            key={shown}
+            aria-hidden
+            style={{
+              height: ROW_HEIGHT,
+              lineHeight: `${ROW_HEIGHT}px`,
+              textAlign: "center",
+              scrollSnapAlign: "center",
+              color: white,
+              opacity: shown === value ? 1 : 0.5,
+              fontFamily: "GoogleSans",
+              fontSize: 20,
+              fontVariantNumeric: "tabular-nums",
+            }}
+          >
+            {String(shown).padStart(2, "0")}
+          </div>
+        ))}
+      </div>
     </div>
   );
 }

@@ -1,8 +1,9 @@
-import { createContext, memo, Suspense, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, memo, Suspense, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type FocusEvent, type ReactNode, type RefObject } from "react";
 import { flushSync } from "react-dom";
 import Dialog from "@mui/material/Dialog";
 import type { NavigatorState, RouteView } from "./navigator_state.ts";
 import { PageKey } from "./page_key.ts";
+import { focusLayer } from "./route_focus.ts";
 import { SnackBarSlot } from "./snack_bar_slot.tsx";
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
@@ -112,6 +113,7 @@ export function NavigatorHost({ navigator, home }: NavigatorHostProps) {
   const snapshot = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   useEffect(() => navigator.attach(), [navigator]);
   useEffect(() => installSharedElementTransitions(navigator), [navigator]);
+  useEffect(() => closeOnEscape(navigator), [navigator]);
   return (
     <NavigatorContext.Provider value={navigator}>
       <div style={{ position: "fixed", inset: 0, overflow: "hidden" }}>
@@ -137,6 +139,47 @@ export function NavigatorHost({ navigator, home }: NavigatorHostProps) {
   );
 }
 
+/**
+ * Escape pressed by the user takes one step back, as the back button does, unless something on the
+ * page used it (an open dialog or menu closes itself, a drag is cancelled). An Escape that the page
+ * sends itself (to end a drag) is not the user's. Gives what stops it.
+ */
+function closeOnEscape(navigator: NavigatorState): () => void {
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== "Escape" || !event.isTrusted || event.defaultPrevented || event.isComposing) return;
+    if (navigator.getSnapshot().dialogs.length > 0 || !navigator.canPop()) return;
+    event.preventDefault();
+    navigator.pop();
+  };
+  // On the window, so that what handles Escape on the document has had it first.
+  window.addEventListener("keydown", onKeyDown);
+  return () => window.removeEventListener("keydown", onKeyDown);
+}
+
+/**
+ * Moves the keyboard focus with the routes: a pushed route takes it (its first control), and a route
+ * that is current again gives it back to the element that had it there (the one that opened the route
+ * above). The home route leaves the page's focus alone when the app starts.
+ */
+function useRouteFocus(layer: RefObject<HTMLDivElement | null>, id: number, current: boolean): (event: FocusEvent) => void {
+  const lastFocused = useRef<Element | null>(null);
+  const mounted = useRef(false);
+  useEffect(() => {
+    const element = layer.current;
+    if (element === null || !current || (id === 0 && !mounted.current)) return;
+    return focusLayer(element, lastFocused.current);
+  }, [layer, id, current]);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return (event) => {
+    if (layer.current?.contains(event.target)) lastFocused.current = event.target;
+  };
+}
+
 interface RouteLayerProps {
   readonly route: RouteView;
   readonly navigator: NavigatorState;
@@ -147,6 +190,7 @@ const RouteLayer = memo(function RouteLayer({ route, navigator, children }: Rout
   const layer = useRef<HTMLDivElement>(null);
   const animation = useRef<Animation | null>(null);
   const { id, phase, transition } = route;
+  const rememberFocus = useRouteFocus(layer, id, route.current);
 
   useLayoutEffect(() => {
     const element = layer.current;
@@ -172,6 +216,7 @@ const RouteLayer = memo(function RouteLayer({ route, navigator, children }: Rout
       <div
         ref={layer}
         data-route={id}
+        onFocus={rememberFocus}
         inert={!route.current}
         aria-hidden={!route.current || undefined}
         style={{ position: "absolute", inset: 0, overflow: "hidden", visibility: route.covered ? "hidden" : "visible" }}
