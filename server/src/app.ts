@@ -3,12 +3,14 @@ import { createHash } from "node:crypto";
 import path from "node:path";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
+import watcher from "@parcel/watcher";
 import { ensureDemoLibrary } from "./demo/demo_library.ts";
 import { registerGuardedRoutes } from "./host_check.ts";
 import { ArtworkCache } from "./library/artwork_cache.ts";
 import { downloadedArtworkBudgetBytes, downloadLimits, registerArtworkDownloadRoute } from "./library/artwork_download_routes.ts";
 import { fileErrorText } from "./library/folder_walk.ts";
 import { registerLibraryRoutes } from "./library/library_routes.ts";
+import { fileSystemOf } from "./library/mount_table.ts";
 import { MusicLibrary } from "./library/music_library.ts";
 import { progressLine } from "./library/progress_line.ts";
 import { registerLookupRoutes } from "./lookup/lookup_routes.ts";
@@ -35,7 +37,10 @@ export async function buildServer(options: ServerOptions, log: Log = (message) =
   const indexFile = path.join(options.cacheDir, "scan-index", `${folderKey}.json`);
   // Kept apart from the scanned covers: a scan knows nothing of the pictures that tag edits use.
   const downloadedArtwork = new ArtworkCache(path.join(options.cacheDir, "downloaded-artwork"), { budgetBytes: downloadedArtworkBudgetBytes });
-  const library = new MusicLibrary({ root: musicDir, artworkCache, indexFile, log, onProgress: progressLine() });
+  const library = new MusicLibrary({
+    root: musicDir, artworkCache, indexFile, log, onProgress: progressLine(),
+    follow: { watch: (folder, onEvents) => watcher.subscribe(folder, onEvents), rescanEveryMs: options.rescanEveryMinutes * 60_000, fileSystemOf },
+  });
 
   const server = Fastify({ logger: false });
   server.setErrorHandler((error: FastifyError, request, reply) => {

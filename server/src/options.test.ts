@@ -43,6 +43,15 @@ describe("parseOptions", () => {
     expect(parseOptions(["--allowed-host", "Music.Home", "--allowed-host", "[::1]"], {}).allowedHosts).toEqual(["music.home", "[::1]"]);
   });
 
+  it("takes --rescan-every in minutes", () => {
+    expect(parseOptions([], {}).rescanEveryMinutes).toBe(10);
+    expect(parseOptions(["--rescan-every", "2.5"], {}).rescanEveryMinutes).toBe(2.5);
+  });
+
+  it.each(["0", "-1", "1e3", "ten", "1441", " 5"])("refuses --rescan-every %j", (minutes) => {
+    expect(() => parseOptions(["--rescan-every", minutes], {})).toThrow(/--rescan-every takes minutes/);
+  });
+
   it.each([[["--music"]], [["--radios", "--port", "1"]], [["--unknown", "x"]], [["--allowed-host", "a/b"]], [["--allowed-host", "a:80"]]])("refuses the arguments %j", (argv) => {
     expect(() => parseOptions(argv, {})).toThrow();
   });

@@ -15,6 +15,8 @@ export interface ServerOptions {
   readonly lookups: LookupOptions;
   /** Host names, besides the address it listens on and "localhost", that requests may give. */
   readonly allowedHosts: readonly string[];
+  /** How often a music folder that cannot be watched is walked again, in minutes. */
+  readonly rescanEveryMinutes: number;
 }
 
 const repositoryRoot = path.resolve(import.meta.dirname, "../..");
@@ -35,6 +37,7 @@ export const defaultOptions: ServerOptions = {
     timeoutMs: 10_000,
   },
   allowedHosts: [],
+  rescanEveryMinutes: 10,
 };
 
 export const usage = `Usage: npm start -- [options]
@@ -44,6 +47,7 @@ export const usage = `Usage: npm start -- [options]
   --music DIR   music folder to serve (or LIRNAUT_MUSIC; default: a generated demo library)
   --radios FILE station list for the radio screen (default server/radio/stations.json)
   --allowed-host NAME  a host name by which the server is also reached (may be repeated)
+  --rescan-every MINUTES  how often a music folder that cannot be watched is walked (default ${defaultOptions.rescanEveryMinutes})
 Environment: LASTFM_API_KEY, DISCOGS_TOKEN (look-up credentials, kept on the server),
   LASTFM_HOST (default ${defaultLastfmHost}), DISCOGS_HOST (default ${defaultDiscogsHost})`;
 
@@ -86,6 +90,9 @@ export function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv = p
       case "--allowed-host":
         options = { ...options, allowedHosts: [...options.allowedHosts, parseHostName(value)] };
         break;
+      case "--rescan-every":
+        options = { ...options, rescanEveryMinutes: parseMinutes(value) };
+        break;
       default:
         throw new Error(`Unknown option ${name}\n${usage}`);
     }
@@ -97,6 +104,13 @@ function parseHostName(text: string): string {
   const url = URL.parse(`http://${text}/`);
   if (!url || url.host !== text.toLowerCase() || url.port) throw new Error(`Not a host name: ${text}`);
   return url.hostname;
+}
+
+/** A positive number of minutes, at most a day (a timer takes no longer). */
+function parseMinutes(text: string): number {
+  const minutes = Number(text);
+  if (!/^\d+(\.\d+)?$/.test(text) || !(minutes > 0) || minutes > 24 * 60) throw new Error(`--rescan-every takes minutes, more than 0 and at most 1440: ${text}`);
+  return minutes;
 }
 
 function parsePort(text: string): number {

@@ -11,29 +11,47 @@ export interface FoundFile {
   readonly mtimeMs: number;
 }
 
+/** What a walk of the music folder (or of one folder inside it) found. */
+export interface FolderWalk {
+  /** Sorted by path. */
+  readonly files: FoundFile[];
+  /** Folders found below the one walked. */
+  readonly folders: number;
+  /** Whether a symbolic link was followed or found dangling: a change then shows under other paths too. */
+  readonly links: boolean;
+  /** The files among them made, moved or rewritten since the time asked for. */
+  readonly recent: string[];
+}
+
+export interface WalkOptions {
+  /** A folder inside the one walked (a path with "/" between the parts): only it is walked. */
+  readonly under?: string;
+  /** From when (milliseconds since 1970) files count as recent. */
+  readonly recentSinceMs?: number;
+}
+
 /**
- * Every audio file under `root`, found with the file system's direct calls (a worker thread runs
- * this, so waiting on them blocks nothing else; made one by one they cost a fraction of what a
- * promise of each costs, which is most of a rescan). Hidden entries (a name starting with ".") are
- * skipped, and a symbolic link is followed only when its target lies inside `root` (each folder is
- * read once, so a link loop ends). A folder that cannot be read, a name that is not UTF-8 and an
- * entry that cannot be looked at (a path too long, say) are reported through `log` and skipped;
- * `root` itself must be readable.
+ * Every audio file under `root` (or under its folder `under`), found with the file system's direct calls (a worker thread runs this, so waiting on them
+ * blocks nothing else; made one by one they cost a fraction of what a promise of each costs, which
+ * is most of a rescan). Hidden entries (a name starting with ".") are skipped, and a symbolic link
+ * is followed only when its target lies inside `root` (each folder is read once, so a link loop
+ * ends). A folder that cannot be read, a name that is not UTF-8 and an entry that cannot be looked
+ * at (a path too long, say) are reported through `log` and skipped; the folder walked must be readable.
  */
-export function walkAudioFiles(root: string, log: (message: string) => void): FoundFile[] {
+export function walkAudioFiles(root: string, log: (message: string) => void, { under = "", recentSinceMs = Number.POSITIVE_INFINITY }: WalkOptions = {}): FolderWalk {
   const realRoot = realpathSync(root);
-  const seenFolders = new Set<string>([realRoot]);
-  const found: FoundFile[] = [];
-  const folders = [""];
-  for (let relativeFolder = folders.pop(); relativeFolder !== undefined; relativeFolder = folders.pop()) {
+  const seenFolders = new Set<string>([realRoot, realpathSync(path.join(realRoot, ...under.split("/")))]);
+  const walk: WalkState = { files: [], folders: [], folderCount: 0, links: false, recent: [], recentSinceMs };
+  for (let relativeFolder: string | undefined = under; relativeFolder !== undefined; relativeFolder = walk.folders.pop()) {
     try {
-      readFolder(realRoot, relativeFolder, seenFolders, log, found, folders);
+      readFolder(realRoot, relativeFolder, seenFolders, log, walk);
     } catch (error) {
-      if (relativeFolder === "") throw error;
+      if (relativeFolder === under) throw error;
       log(`Skipped the folder ${quoted(relativeFolder)}: ${fileErrorText(error)}`);
     }
   }
-  return found.sort((a, b) => (a.relativePath < b.relativePath ? -1 : a.relativePath > b.relativePath ? 1 : 0));
+  const files = walk.files.sort((a, b) => (a.relativePath < b.relativePath ? -1 : a.relativePath > b.relativePath ? 1 : 0));
+  return { files, folders: walk.folderCount, links: walk.links, recent: walk.recent };
 }
 
 /** A file checked to lie inside its folder: its real path and size. */
@@ -71,15 +89,18 @@ const nameDecoder = new TextDecoder("utf-8", { fatal: true });
 const lenientNameDecoder = new TextDecoder("utf-8");
 const dot = 0x2e;
 
-/** Adds the audio files of one folder to `files` and its folders to `folders`. */
-function readFolder(
-  realRoot: string,
-  relativeFolder: string,
-  seenFolders: Set<string>,
-  log: (message: string) => void,
-  files: FoundFile[],
-  folders: string[],
-): void {
+interface WalkState {
+  readonly files: FoundFile[];
+  /** Folders still to read. */
+  readonly folders: string[];
+  folderCount: number;
+  links: boolean;
+  readonly recent: string[];
+  readonly recentSinceMs: number;
+}
+
+/** Adds the audio files of one folder to the walk's files and its folders to those to read. */
+function readFolder(realRoot: string, relativeFolder: string, seenFolders: Set<string>, log: (message: string) => void, walk: WalkState): void {
   const pathOf = (name: string) => (relativeFolder === "" ? name : `${relativeFolder}/${name}`);
   // Names are read as bytes: one that is not UTF-8 would otherwise come back changed, and vanish.
   const entries = readdirSync(path.join(realRoot, ...relativeFolder.split("/").filter(Boolean)), { encoding: "buffer", withFileTypes: true });
@@ -102,16 +123,20 @@ function readFolder(
       // Folders are known by their real path, so a folder that a link also reaches is read once.
       const real = isLink || isFolder ? realpathSync(absolute) : absolute;
       if (!isInside(realRoot, real)) continue;
+      walk.links ||= isLink;
       const info = statSync(real);
       if (info.isDirectory()) {
         if (seenFolders.has(real)) continue;
         seenFolders.add(real);
-        folders.push(relativePath);
+        walk.folders.push(relativePath);
+        walk.folderCount++;
       } else if (info.isFile() && isAudioFile(name)) {
-        files.push({ relativePath, size: info.size, mtimeMs: info.mtimeMs });
+        walk.files.push({ relativePath, size: info.size, mtimeMs: info.mtimeMs });
+        if (info.ctimeMs >= walk.recentSinceMs) walk.recent.push(relativePath);
       }
     } catch (error) {
       // A dangling link or a file that vanished while the folder was read: nothing to list.
+      walk.links ||= isLink;
       if (!isMissing(error)) log(`Skipped ${quoted(relativePath)}: ${fileErrorText(error)}`);
     }
   }

@@ -16,8 +16,8 @@ const contentEncodings: ContentEncoding[] = ["br", "gzip"];
 /**
  * The music library's routes:
  * - GET /library/status: {"available": bool}, 503 when the music folder cannot be read;
- * - GET /library/tracks: the track maps (a rescan; unchanged files are not read again), with an
- *   entity tag, compressed when the browser takes it;
+ * - GET /library/tracks: the track maps (from memory while the folder is followed, else a rescan, in
+ *   which unchanged files are not read again), with an entity tag, compressed when the browser takes it;
  * - GET /library/audio/:id: a track's file, with Range requests and conditional requests;
  * - GET /library/artwork/:name: a picture from the first of `pictures` (the caches, all named by content) that holds it.
  */
@@ -31,8 +31,8 @@ export function registerLibraryRoutes(server: FastifyInstance, library: MusicLib
 
   server.get("/library/tracks", async (request, reply) => {
     if (!(await library.isAvailable())) return reply.code(503).send({ error: "The music folder cannot be read" });
-    const tracks = await library.scan();
-    // The scan gives the same list again while nothing changed.
+    const tracks = await library.trackList();
+    // The library gives the same list again while nothing changed.
     if (body?.tracks !== tracks) body = new TrackListBody(tracks);
     reply.header("cache-control", "no-cache").header("etag", body.etag).header("vary", "accept-encoding");
     if (body.isNamedBy(request.headers["if-none-match"])) return reply.code(304).send();

@@ -4,7 +4,8 @@ import path from "node:path";
 import { mapWithConcurrency } from "../concurrency.ts";
 import { errorText, quoted } from "../values.ts";
 import type { ArtworkCache } from "./artwork_cache.ts";
-import { findAudioFiles } from "./find_audio_files.ts";
+import { walkInWorker, type FolderWalker } from "./find_audio_files.ts";
+import { FolderFollower, unreportedForMs, type FolderChanges, type FollowOptions } from "./folder_follower.ts";
 import { fileErrorText, resolveInsideReal, type FoundFile, type InsideFile } from "./folder_walk.ts";
 import { ScanIndexFile, type IndexEntry } from "./scan_index.ts";
 import { maxArtworkBytes, ReadInterrupted, type ReadResult, type TagReader } from "./tag_reader.ts";
@@ -41,12 +42,18 @@ export interface MusicLibraryOptions {
   readonly onProgress?: (progress: ScanProgress) => void;
   /** Files read between two additions to the scan index. */
   readonly filesPerIndexAddition?: number;
+  /** Follows the folder's changes after the first scan; without it, each request for the list walks the folder. */
+  readonly follow?: FollowOptions;
+  /** Walks the folder; by default in a worker thread. */
+  readonly walk?: FolderWalker;
 }
 
 /**
- * The music folder as a list of track maps. Each scan walks the folder and reads only the files
- * that are new or whose size or modification time changed; the rest come from the index, to which
- * the files read are added as the scan goes, so that a scan stopped halfway goes on from there.
+ * The music folder as a list of track maps. A scan walks the folder and reads only the files that
+ * are new or whose size or modification time changed; the rest come from the index, to which the
+ * files read are added as the scan goes, so that a scan stopped halfway goes on from there. When
+ * it follows the folder, the list is kept up to date from the changes the watcher names, and only
+ * the first scan (and a watcher's failure) walks the whole folder.
  */
 export class MusicLibrary {
   private readonly readTags: TagReader;
@@ -60,6 +67,14 @@ export class MusicLibrary {
   /** The real path of the folder at the last scan, which the listed paths are inside of. */
   private realRoot: string | null = null;
   private running: Promise<readonly TrackMap[]> | null = null;
+  /** Scans and changes, one after another: both rework the same state. */
+  private queue: Promise<unknown> = Promise.resolve();
+  /** The audio files of the folder, by path. */
+  private found = new Map<string, FoundFile>();
+  /** Whether the last walk followed links: a change to a file then shows under its links' paths too. */
+  private linksSeen = false;
+  private readonly walk: FolderWalker;
+  private readonly follower: FolderFollower | null;
   /** The list of the last scan, given again while nothing changes. */
   private tracks: readonly TrackMap[] = [];
   /**
@@ -80,10 +95,15 @@ export class MusicLibrary {
     this.timeoutMs = options.timeoutMs ?? 15_000;
     this.parallelReads = options.parallelReads ?? this.pool?.capacity ?? defaultParallelReads;
     this.index = options.indexFile === null ? null : new ScanIndexFile(options.indexFile);
+    this.walk = options.walk ?? walkInWorker;
+    this.follower = options.follow
+      ? new FolderFollower(options.follow, { walkAll: () => this.serially(() => this.rescan()), apply: (changes) => this.apply(changes), walk: this.walk, log: this.log })
+      : null;
   }
 
-  /** Ends the tag readers' threads. */
+  /** Stops following the folder and ends the tag readers' threads. */
   async close(): Promise<void> {
+    await this.follower?.close();
     await this.pool?.close();
   }
 
@@ -106,10 +126,36 @@ export class MusicLibrary {
    * list is the same object as the last scan's.
    */
   scan(): Promise<readonly TrackMap[]> {
-    this.running ??= this.rescan().finally(() => {
+    this.running ??= this.serially(() => this.rescan()).finally(() => {
       this.running = null;
     });
     return this.running;
+  }
+
+  /** The list to answer a request with: as it stands while the folder is followed, else scanned again. */
+  async trackList(): Promise<readonly TrackMap[]> {
+    return this.scanned && this.follower?.isFollowing ? this.tracks : this.scan();
+  }
+
+  /** Applies the changes the follower found. */
+  private apply(changes: FolderChanges): Promise<void> {
+    return this.serially(async () => {
+      // Through a link the same file has more than one path: only a walk finds them all.
+      if (this.linksSeen || this.realRoot === null) return void (await this.rescan());
+      const goneFolders = new Set<string>();
+      for (const relativePath of changes.removed) if (!this.found.delete(relativePath)) goneFolders.add(relativePath);
+      if (goneFolders.size > 0) {
+        for (const relativePath of this.found.keys()) if (isUnderAny(relativePath, goneFolders)) this.found.delete(relativePath);
+      }
+      for (const file of changes.added) this.found.set(file.relativePath, file);
+      await this.update(this.realRoot, false);
+    });
+  }
+
+  private serially<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(task, task);
+    this.queue = run.catch(() => undefined);
+    return run;
   }
 
   /** A listed track's file, checked to lie inside the music folder; null otherwise. */
@@ -120,14 +166,28 @@ export class MusicLibrary {
   }
 
   private async rescan(): Promise<readonly TrackMap[]> {
-    const entries = (this.entries ??= await this.loadIndex());
     const realRoot = await realpath(this.root);
-    const found = await findAudioFiles(realRoot, (message) => this.reportOnce(message));
-    const present = new Set(found.map((file) => file.relativePath));
+    // Watched before the walk, so that what changes meanwhile is reported.
+    await this.follower?.prepare(realRoot);
+    const walk = await this.walk(realRoot, (message) => this.reportOnce(message), { recentSinceMs: Date.now() - unreportedForMs });
+    this.found = new Map(walk.files.map((file) => [file.relativePath, file]));
+    this.linksSeen = walk.links;
+    this.follower?.confirmLater(walk.recent);
+    return this.update(realRoot, true);
+  }
+
+  /**
+   * Brings the entries and the list in line with the files found, reading those that are new or
+   * changed. After a walk the whole index is written anew when anything changed; after a change
+   * the files read are added to it (the entries of files gone go at the next walk's rewrite).
+   */
+  private async update(realRoot: string, walked: boolean): Promise<readonly TrackMap[]> {
+    const entries = (this.entries ??= await this.loadIndex());
+    const found = [...this.found.values()].sort((a, b) => (a.relativePath < b.relativePath ? -1 : a.relativePath > b.relativePath ? 1 : 0));
     const firstScan = !this.scanned;
     let changed = false;
     for (const relativePath of entries.keys()) {
-      if (!present.has(relativePath)) {
+      if (!this.found.has(relativePath)) {
         entries.delete(relativePath);
         changed = true;
       }
@@ -136,9 +196,10 @@ export class MusicLibrary {
       const known = entries.get(file.relativePath);
       return !known || known.size !== file.size || known.mtimeMs !== file.mtimeMs;
     });
-    await this.readAll(toRead, found.length, entries);
+    const unsaved = await this.readAll(toRead, found.length, entries);
     changed ||= toRead.length > 0;
-    if (changed) await this.saveIndex((index) => index.save(this.complete(entries)));
+    if (changed && walked) await this.saveIndex((index) => index.save(this.complete(entries)));
+    else if (unsaved.length > 0) await this.saveIndex((index) => index.append(unsaved, () => this.complete(entries)));
     this.realRoot = realRoot;
     if (!changed && !firstScan) return this.tracks;
     const ids = assignTrackIds(found.map((file) => file.relativePath));
@@ -158,8 +219,11 @@ export class MusicLibrary {
     return tracks;
   }
 
-  /** Reads the files, adding what was read to the scan index every so many files. */
-  private async readAll(toRead: readonly FoundFile[], found: number, entries: Map<string, IndexEntry>): Promise<void> {
+  /**
+   * Reads the files, adding what was read to the scan index every so many files; gives what was
+   * read since the last addition.
+   */
+  private async readAll(toRead: readonly FoundFile[], found: number, entries: Map<string, IndexEntry>): Promise<[string, IndexEntry][]> {
     const startedAt = performance.now();
     let read = 0;
     let unsaved: [string, IndexEntry][] = [];
@@ -178,6 +242,7 @@ export class MusicLibrary {
       this.options.onProgress?.({ read: ++read, toRead: toRead.length, found, startedAt });
     });
     await adding;
+    return unsaved;
   }
 
   /** The entries worth keeping across a restart. */
@@ -256,4 +321,12 @@ export class MusicLibrary {
     const { artworkCache } = this.options;
     return this.index ? this.index.load((name) => artworkCache.has(name)) : Promise.resolve(new Map());
   }
+}
+
+/** Whether the path lies inside any of the folders. */
+function isUnderAny(relativePath: string, folders: ReadonlySet<string>): boolean {
+  for (let end = relativePath.indexOf("/"); end !== -1; end = relativePath.indexOf("/", end + 1)) {
+    if (folders.has(relativePath.slice(0, end))) return true;
+  }
+  return false;
 }
