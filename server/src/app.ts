@@ -3,7 +3,6 @@ import { createHash } from "node:crypto";
 import path from "node:path";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
-import watcher from "@parcel/watcher";
 import { ensureDemoLibrary } from "./demo/demo_library.ts";
 import { registerGuardedRoutes } from "./host_check.ts";
 import { ArtworkCache } from "./library/artwork_cache.ts";
@@ -39,7 +38,8 @@ export async function buildServer(options: ServerOptions, log: Log = (message) =
   const downloadedArtwork = new ArtworkCache(path.join(options.cacheDir, "downloaded-artwork"), { budgetBytes: downloadedArtworkBudgetBytes });
   const library = new MusicLibrary({
     root: musicDir, artworkCache, indexFile, log, onProgress: progressLine(),
-    follow: { watch: (folder, onEvents) => watcher.subscribe(folder, onEvents), rescanEveryMs: options.rescanEveryMinutes * 60_000, fileSystemOf },
+    // Loaded when first used, so that a system without the watcher's native part still serves, walking instead.
+    follow: { watch: async (folder, onEvents) => (await import("@parcel/watcher")).default.subscribe(folder, onEvents), rescanEveryMs: options.rescanEveryMinutes * 60_000, fileSystemOf },
   });
 
   const server = Fastify({ logger: false });

@@ -45,7 +45,8 @@ export interface FollowedLibrary {
   walkAll(): Promise<unknown>;
   apply(changes: FolderChanges): Promise<void>;
   readonly walk: FolderWalker;
-  readonly log: (message: string) => void;
+  /** Logs a message once, however often it is given (the library's walks report through it too). */
+  readonly logOnce: (message: string) => void;
 }
 
 const defaultSettleMs = 300;
@@ -82,10 +83,10 @@ export class FolderFollower {
   private generation = 0;
   private realRoot: string | null = null;
   private cannotWatch: CannotWatch | null = null;
-  private readonly logged = new Set<string>();
   private timer: NodeJS.Timeout | null = null;
-  /** Paths to look at, each with whether an event created or deleted it (not only changed it). */
-  private readonly pending = new Map<string, boolean>();
+  private timedWalking = false;
+  /** Paths to look at. */
+  private readonly pending = new Set<string>();
   private readonly settling = new Set<string>();
   private settleTimer: NodeJS.Timeout | null = null;
   /** Files a walk found that the watcher may never report if they go at once: when to look at them again. */
@@ -174,7 +175,7 @@ export class FolderFollower {
         next = Math.min(next, due);
       } else {
         this.unconfirmed.delete(relativePath);
-        if (!this.pending.has(relativePath)) this.pending.set(relativePath, false);
+        this.pending.add(relativePath);
       }
     }
     if (next !== Number.POSITIVE_INFINITY) this.confirmTimer = setTimeout(() => this.confirmDue(), next - now);
@@ -189,8 +190,12 @@ export class FolderFollower {
   }
 
   private async timedWalk(): Promise<void> {
+    // A walk slower than the timer is not piled on.
+    if (this.timedWalking) return;
+    this.timedWalking = true;
     if (this.cannotWatch?.retry === "timer") this.cannotWatch = { retry: "walk" };
     await this.library.walkAll().catch((error: unknown) => this.logOnce(`The music folder cannot be scanned: ${errorText(error)}`));
+    this.timedWalking = false;
   }
 
   private async stopWatching(): Promise<void> {
@@ -203,7 +208,7 @@ export class FolderFollower {
   private onEvents(error: Error | null, events: readonly FolderEvent[]): void {
     if (error) {
       // The watch has ended: the folder is walked and watched afresh.
-      this.log(`The watch of the music folder stopped: ${errorText(error)}`);
+      this.logOnce(`The watch of the music folder stopped: ${errorText(error)}`);
       this.rewatchWanted = true;
     }
     for (const event of events) {
@@ -212,7 +217,7 @@ export class FolderFollower {
         // The folder itself went or moved: its watch went with it.
         if (event.type === "delete") this.rewatchWanted = true;
       } else if (relativePath !== null && !isHidden(relativePath)) {
-        this.pending.set(relativePath, (this.pending.get(relativePath) ?? false) || event.type !== "update");
+        this.pending.add(relativePath);
       }
     }
     this.kick();
@@ -255,14 +260,14 @@ export class FolderFollower {
   }
 
   /** What is now at the named paths; `rewatch` when only a fresh watch and a full walk can tell. */
-  private async look(named: readonly (readonly [string, boolean])[]): Promise<{ changes: FolderChanges; rewatch: boolean }> {
+  private async look(named: readonly string[]): Promise<{ changes: FolderChanges; rewatch: boolean }> {
     const realRoot = this.realRoot as string;
     const removed: string[] = [];
     const added: FoundFile[] = [];
-    const newFolders: string[] = [];
+    const foldersToWalk: string[] = [];
     let rewatch = false;
     let stillWritten = 0;
-    await mapWithConcurrency(named, parallelLooks, async ([relativePath, createdOrDeleted]) => {
+    await mapWithConcurrency(named, parallelLooks, async (relativePath) => {
       let info;
       try {
         info = await lstat(path.join(realRoot, ...relativePath.split("/")));
@@ -275,8 +280,8 @@ export class FolderFollower {
       if (info.isSymbolicLink()) {
         rewatch = true;
       } else if (info.isDirectory()) {
-        // A folder's own change (its times, its rights) changes none of its files.
-        if (createdOrDeleted) newFolders.push(relativePath);
+        // New, or (as the watcher reports a folder removed and made again at once) changed: walked either way.
+        foldersToWalk.push(relativePath);
       } else if (!info.isFile() || !isAudioFile(relativePath)) {
         removed.push(relativePath);
       } else if (Math.abs(Date.now() - info.mtimeMs) < this.settleMs) {
@@ -288,7 +293,7 @@ export class FolderFollower {
     });
     if (stillWritten > 0) this.settleTimer ??= setTimeout(() => this.settled(), Math.ceil(stillWritten) + 1);
     if (rewatch) return { changes: { removed, added }, rewatch };
-    await mapWithConcurrency(newFolders, parallelFolderWalks, async (relativeFolder) => {
+    await mapWithConcurrency(foldersToWalk, parallelFolderWalks, async (relativeFolder) => {
       removed.push(relativeFolder);
       try {
         const walk = await this.library.walk(realRoot, (message) => this.logOnce(message), { under: relativeFolder, recentSinceMs: Date.now() - unreportedForMs });
@@ -305,19 +310,13 @@ export class FolderFollower {
 
   private settled(): void {
     this.settleTimer = null;
-    for (const relativePath of this.settling) if (!this.pending.has(relativePath)) this.pending.set(relativePath, false);
+    for (const relativePath of this.settling) this.pending.add(relativePath);
     this.settling.clear();
     this.kick();
   }
 
-  private log(message: string): void {
-    this.library.log(message);
-  }
-
   private logOnce(message: string): void {
-    if (this.logged.has(message)) return;
-    this.logged.add(message);
-    this.log(message);
+    this.library.logOnce(message);
   }
 }
 

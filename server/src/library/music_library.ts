@@ -97,7 +97,7 @@ export class MusicLibrary {
     this.index = options.indexFile === null ? null : new ScanIndexFile(options.indexFile);
     this.walk = options.walk ?? walkInWorker;
     this.follower = options.follow
-      ? new FolderFollower(options.follow, { walkAll: () => this.serially(() => this.rescan()), apply: (changes) => this.apply(changes), walk: this.walk, log: this.log })
+      ? new FolderFollower(options.follow, { walkAll: () => this.serially(() => this.rescan()), apply: (changes) => this.apply(changes), walk: this.walk, logOnce: (message) => this.reportOnce(message) })
       : null;
   }
 

@@ -1,4 +1,4 @@
-import { open, readFile, rename, rm, symlink, writeFile } from "node:fs/promises";
+import { open, readFile, realpath, rename, rm, symlink, writeFile } from "node:fs/promises";
 import path from "node:path";
 import watcher from "@parcel/watcher";
 import Fastify, { type FastifyInstance } from "fastify";
@@ -240,6 +240,36 @@ describe("a followed music folder", () => {
     await writeTrack(music.path, "seen.wav", { title: "Seen" });
     await eventually(async () => titles(await library.trackList())).toEqual(["Birch", "Loose", "Seen", "Snow"]);
     expect(reads.filter((file) => file.includes("idden") || file.endsWith(".txt"))).toEqual([]);
+  });
+});
+
+describe("a followed music folder, told by a scripted watcher", () => {
+  /** A watcher that reports only what the test tells it. */
+  const scriptedWatch: WatchFolder = (_folder, onEvents) => {
+    tellWatch = onEvents;
+    const subscription: FolderSubscription = { unsubscribe: () => Promise.resolve(void openWatches.delete(subscription)) };
+    openWatches.add(subscription);
+    return Promise.resolve(subscription);
+  };
+
+  it("walks a folder reported changed, as the watcher reports one removed and made again at once", async () => {
+    const library = openLibrary({ watch: scriptedWatch });
+    await library.scan();
+    await rm(path.join(music.path, "Ada/Roads"), { recursive: true });
+    await writeTrack(music.path, "Ada/Roads/01 Moss.wav", { title: "Moss" });
+    tellWatch(null, [{ path: path.join(await realpath(music.path), "Ada/Roads"), type: "update" }]);
+    await eventually(async () => titles(await library.trackList())).toEqual(["Loose", "Moss"]);
+    expect(walks).toBe(1);
+  });
+
+  it("looks again at a file that a walk found made a moment ago, which the watcher may never report gone", async () => {
+    await writeTrack(music.path, "fleeting.wav", { title: "Fleeting" });
+    const library = openLibrary({ watch: scriptedWatch });
+    expect(titles(await library.scan())).toContain("Fleeting");
+    // Made and removed within one of the watcher's gatherings: it reports nothing.
+    await rm(path.join(music.path, "fleeting.wav"));
+    await eventually(async () => titles(await library.trackList())).toEqual(["Birch", "Loose", "Snow"]);
+    expect(walks).toBe(1);
   });
 });
 
