@@ -199,11 +199,3 @@ export function DurationPicker({ onChange }: DurationPickerProps) {
     </div>
   );
 }
-
-/**
- * The minutes that "done" would start after the picker showed `duration`: its whole minutes once it
- * is a minute or longer; a shorter one leaves `before`.
- */
-export function pickedMinutes(duration: Seconds, before: number): number {
-  return duration >= 60 ? Math.floor(duration / 60) : before;
-}

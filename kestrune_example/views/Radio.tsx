@@ -20,7 +20,7 @@ import { useTranslations } from "../localizations.tsx";
 import { AppChannel } from "../platform/AppChannel.ts";
 import { ConnectionStatusSingleton } from "../services/ConnectionStatusSingleton.ts";
 import { cssColor, kPlainWhite, withOpacity, type Argb } from "../services/Theme.ts";
-import { useLoadedOnce } from "../shared/async_hooks.ts";
+import { answerInto, useLoadedOnce } from "../shared/async_hooks.ts";
 import { FetchBackGroundWithWidget, useBackgroundMode } from "../shared/Background.tsx";
 import { SlideUpGestureDetector } from "../shared/BottomAppBar.tsx";
 import { SpinKitDoubleBounce } from "../shared/DoubleBounce.tsx";
@@ -81,12 +81,29 @@ async function launchURL(url: string): Promise<void> {
   if (await canLaunchUrl(url)) await launchUrl(url);
 }
 
-/** True from the first report, while the screen is open, that the internet is not reachable, until one that it is. */
+/**
+ * Whether the internet is out of reach: asked once at opening, then as the network watcher reports
+ * each change while the screen is open. A change reported before the first answer came wins over it.
+ */
 function useOfflineFlag(): boolean {
   const [offline, setOffline] = useState(false);
   useEffect(() => {
-    const subscription = ConnectionStatusSingleton.getInstance().connectionChange.subscribe((reachable) => setOffline(!reachable));
-    return () => subscription.unsubscribe();
+    const watcher = ConnectionStatusSingleton.getInstance();
+    let changeHeard = false;
+    const subscription = watcher.connectionChange.subscribe((reachable) => {
+      changeHeard = true;
+      setOffline(!reachable);
+    });
+    const stopAsking = answerInto(
+      () => watcher.checkConnection(),
+      (reachable) => {
+        if (!changeHeard) setOffline(!reachable);
+      },
+    );
+    return () => {
+      stopAsking();
+      subscription.unsubscribe();
+    };
   }, []);
   return offline;
 }

@@ -237,23 +237,24 @@ test("wider than 600 px the panel shows the playing station beside the list; at 
   expect((await screen(page).locator("[data-station-list]").boundingBox())?.width).toBe(600);
 });
 
-test("the warning shows on a loss reported while the screen is open, never on opening; its close button removes it for good", async ({ page, context }) => {
+test("the warning shows when the screen opens offline and on a loss reported while it is open; its close button removes it for good", async ({ page, context }) => {
   await openApp(page);
   const connection = (reachable: boolean) => page.waitForFunction((reachable) => window.__app?.connection?.hasConnection === reachable, reachable);
   await connection(true);
   // The screen's code and the station list are loaded once, while the server can be reached.
   await openRadios(page);
   await expect(rows(page).first()).toBeVisible();
+  const warning = screen(page).locator("[data-connection-warning]");
+  await expect(warning).toHaveCount(0);
   await closeRadios(page);
   await context.setOffline(true);
   await connection(false);
   await openRadios(page);
-  const warning = screen(page).locator("[data-connection-warning]");
   await expect(rows(page).first()).toBeVisible();
-  await expect(warning).toHaveCount(0);
+  await expect(warning).toHaveText(NO_CONNECTION);
 
   await context.setOffline(false);
-  await connection(true);
+  await expect(warning).toHaveCount(0);
   await context.setOffline(true);
   await expect(warning).toBeVisible();
   await expect(warning).toHaveText(NO_CONNECTION);

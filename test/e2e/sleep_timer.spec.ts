@@ -56,9 +56,19 @@ async function dragWheel(page: Page, target: Locator, dy: number): Promise<void>
   await page.mouse.up();
 }
 
+/**
+ * Stops the page's clock (a moment ahead, since it runs on while it is asked): the timer's minutes
+ * stay what they are until the clock is moved on.
+ */
+async function stopTime(page: Page): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 2000));
+}
+
 test("opened while the host's timer runs, it shows its minutes; Done restarts it with the picked length and Turn off stops it", async ({ page }) => {
   const errors = collectErrors(page);
+  await page.clock.install();
   await openFromPlayer(page, 30.5);
+  await stopTime(page);
   await expect(runningLine(page)).toHaveText("Music stops in 30 minutes");
   await expect(turnOff(page)).toBeVisible();
   await expect(done(page)).toHaveCount(0);
@@ -99,29 +109,52 @@ test("opened while the host's timer runs, it shows its minutes; Done restarts it
 });
 
 test.describe("on opening", () => {
-  for (const [name, hostMinutes, shown] of [
-    ["a timer with half a minute left shows 0 minutes", 0.5, "Music stops in 0 minutes"],
-    ["without a running timer there is neither the line nor Turn off", null, null],
-  ] as const) {
-    test(name, async ({ page }) => {
-      await openFromPlayer(page, hostMinutes);
-      if (shown === null) {
-        await expect.poll(async () => (await calls(page, "app")).map((call) => call.method)).toEqual(["app.timerRunning"]);
-        await page.waitForTimeout(300);
-        await expect(runningLine(page)).toHaveCount(0);
-        await expect(turnOff(page)).toHaveCount(0);
-      } else {
-        await expect(runningLine(page)).toHaveText(shown);
-        await expect(turnOff(page)).toBeVisible();
-      }
-    });
-  }
+  test("a timer with half a minute left shows 0 minutes", async ({ page }) => {
+    await openFromPlayer(page, 0.5);
+    await expect(runningLine(page)).toHaveText("Music stops in 0 minutes");
+    await expect(turnOff(page)).toBeVisible();
+  });
+
+  test("without a running timer there is neither the line nor Turn off", async ({ page }) => {
+    await openFromPlayer(page, null);
+    // Once the player has answered, nothing is left to draw the line.
+    await expect.poll(() => page.evaluate(() => (window.__host?.log ?? []).some((entry) => entry.type === "reply" && entry.method === "app.timerRunning"))).toBe(true);
+    await expect(runningLine(page)).toHaveCount(0);
+    await expect(turnOff(page)).toHaveCount(0);
+    expect((await calls(page, "app")).map((call) => call.method)).not.toContain("app.timerPosition");
+  });
 });
 
-test("seconds alone give no Done; 5 minutes then 45 seconds keep Done, which starts 5", async ({ page }) => {
+test("a 2-minute timer counts down on the screen, which drops it once it has gone off", async ({ page }) => {
+  await page.clock.install();
+  await openFromPlayer(page, null);
+  await stopTime(page);
+  await press(wheel(page, "Minutes"), "ArrowUp", 2);
+  await done(page).click();
+  await expect(runningLine(page)).toHaveText("Music stops in 2 minutes");
+  await page.clock.fastForward("00:30");
+  await expect(runningLine(page)).toHaveText("Music stops in 1 minutes");
+  await page.clock.fastForward("01:31");
+  expect((await hostTimer(page)).running).toBe(false);
+  // Time runs on, as it does on the phone: the screen's next look finds no timer.
+  await page.clock.resume();
+  await expect(runningLine(page)).toHaveCount(0);
+  await expect(turnOff(page)).toHaveCount(0);
+});
+
+test("a timer turned off elsewhere leaves the open screen", async ({ page }) => {
+  await openFromPlayer(page, 30.5);
+  await expect(runningLine(page)).toHaveText("Music stops in 30 minutes");
+  await page.evaluate(() => window.__host?.callHost("app.stopTimer"));
+  await expect(runningLine(page)).toHaveCount(0);
+  await expect(turnOff(page)).toHaveCount(0);
+});
+
+test("Done starts exactly what the wheels show: 45 seconds alone, and 5 minutes taken back to 45 seconds", async ({ page }) => {
   await openFromPlayer(page, null);
   const seconds = wheel(page, "Seconds");
   const minutes = wheel(page, "Minutes");
+  await expect(done(page)).toHaveCount(0);
 
   // A mouse wheel over the seconds: 45 rows of 30 px.
   const box = await seconds.boundingBox();
@@ -129,24 +162,25 @@ test("seconds alone give no Done; 5 minutes then 45 seconds keep Done, which sta
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, 45 * 30);
   await expect(seconds).toHaveAttribute("aria-valuenow", "45");
-  await page.waitForTimeout(400);
-  await expect(done(page)).toHaveCount(0);
-
-  // A mouse drag of five rows up brings 5 minutes into the middle.
-  await dragWheel(page, minutes, -150);
-  await expect(minutes).toHaveAttribute("aria-valuenow", "5");
   await expect(done(page)).toBeVisible();
-
-  // Straight back to no minutes: 45 seconds are too short to change what Done starts.
-  await press(minutes, "Home", 1);
-  await expect(minutes).toHaveAttribute("aria-valuenow", "0");
-  await page.waitForTimeout(400);
   await done(page).click();
   await expect.poll(() => timerCalls(page)).toEqual([
     { method: "app.stopTimer", args: null },
-    { method: "app.startTimer", args: 5 },
+    { method: "app.startTimer", args: 0.75 },
   ]);
-  await expect(runningLine(page)).toHaveText("Music stops in 5 minutes");
+  await expect(runningLine(page)).toHaveText("Music stops in 0 minutes");
+
+  // A mouse drag of five rows up brings 5 minutes into the middle; Home takes them back.
+  await dragWheel(page, minutes, -150);
+  await expect(minutes).toHaveAttribute("aria-valuenow", "5");
+  await press(minutes, "Home", 1);
+  await expect(minutes).toHaveAttribute("aria-valuenow", "0");
+  await page.evaluate(() => window.__host?.clearLog());
+  await done(page).click();
+  await expect.poll(() => timerCalls(page)).toEqual([
+    { method: "app.stopTimer", args: null },
+    { method: "app.startTimer", args: 0.75 },
+  ]);
 });
 
 test.describe("on a touch screen", () => {
