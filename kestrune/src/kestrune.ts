@@ -104,6 +104,8 @@ export class Kestrune {
    * then "not yet", not "none". True until the bridge has looked whether the library holds tracks.
    */
   readonly firstImportNotifier = new ValueNotifier(true);
+  /** Why the last scan import failed; null until one fails. */
+  readonly importFailureNotifier = new ValueNotifier<unknown>(null);
   /** What "platform.permission" last carried. */
   permissionGranted: boolean | null = false;
 
@@ -214,7 +216,10 @@ export class Kestrune {
       this.loadingNotifier.value = false;
       this.imports = this.imports
         .then(() => this.importScan(tracks))
-        .catch((error: unknown) => console.error("The scan import failed:", error))
+        .catch((error: unknown) => {
+          console.error("The scan import failed:", error);
+          this.importFailureNotifier.value = error;
+        })
         .finally(() => this.importEnded());
     });
     this.received = converted.catch(() => this.importEnded());

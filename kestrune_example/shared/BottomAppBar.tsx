@@ -36,6 +36,8 @@ interface CustomBottomAppBarProps {
   readonly selectedColor: Argb;
   /** 0: the mini player above the tabs; anything else: the mini player alone. */
   readonly mode?: number;
+  /** The tab drawn selected when the bar is made: the one whose page shows. */
+  readonly initialIndex?: number;
   readonly onTabSelected?: (index: number) => void;
   readonly iconSize?: number;
 }
@@ -86,8 +88,8 @@ function TabItem({ item, index, selected, selectedColor, unselectedColor, height
  * The bar at the foot of the screens: in mode 0 the mini player above a row of tabs (the tapped tab
  * is told to `onTabSelected` and drawn selected), in any other mode the mini player alone.
  */
-export function CustomBottomAppBar({ unselectedColor, db, itemHeight, items, selectedColor, mode = 0, onTabSelected, iconSize = 24 }: CustomBottomAppBarProps) {
-  const [selectedIndex, setSelectedIndex] = useState(0);
+export function CustomBottomAppBar({ unselectedColor, db, itemHeight, items, selectedColor, mode = 0, initialIndex = 0, onTabSelected, iconSize = 24 }: CustomBottomAppBarProps) {
+  const [selectedIndex, setSelectedIndex] = useState(initialIndex);
   const rowColor = useBarBackgroundColor();
   const updateIndex = (index: number) => {
     onTabSelected?.(index);

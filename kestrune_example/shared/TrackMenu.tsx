@@ -1,6 +1,7 @@
 import { useState, type MouseEvent, type ReactNode } from "react";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
+import { useBackGuard } from "plugins/navigator";
 import { globalGetMenuTranslation, type MenuLabel } from "../functions/Utilities.ts";
 import { useTranslations } from "../localizations.tsx";
 import { cssColor, kPlainWhite, lighterScaffoldDTBackgroundColor } from "../services/Theme.ts";
@@ -28,6 +29,8 @@ export function TrackMenu({ labels, button, onChoose, trailingBlanks = 0, offset
   const translations = useTranslations();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const open = (event: MouseEvent<HTMLElement>) => setAnchor(event.currentTarget);
+  // A step back closes the open menu only, as it closes a dialog.
+  useBackGuard(anchor !== null, () => setAnchor(null));
   const corner = anchor?.getBoundingClientRect();
   const placement =
     offset && corner

@@ -1,11 +1,14 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useReducer, useState, type ReactNode } from "react";
 import Album from "@mui/icons-material/Album";
 import LibraryMusic from "@mui/icons-material/LibraryMusic";
 import PersonPin from "@mui/icons-material/PersonPin";
 import PlaylistPlay from "@mui/icons-material/PlaylistPlay";
 import ViewModule from "@mui/icons-material/ViewModule";
 import { Kestrune, type DatabaseClient } from "kestrune";
+import { useIsCurrentRoute, useNavigator } from "plugins/navigator";
 import { useValueListenable } from "plugins/notifier";
+import { runWithoutWaiting } from "plugins/scheduler";
+import { isStorageFull } from "plugins/sqlite";
 import { redAccent } from "../functions/Utilities.ts";
 import { useTranslations } from "../localizations.tsx";
 import { AppChannel } from "../platform/AppChannel.ts";
@@ -19,6 +22,7 @@ import { Keys } from "../translation_keys.ts";
 import { AlbumPage } from "./Albums.tsx";
 import { ArtistPage } from "./Artists.tsx";
 import { GenrePage } from "./Genres.tsx";
+import { LibraryFaultMessage, LibraryFaultScreen, type LibraryFault } from "./library_fault.tsx";
 import { MyHomePageState } from "./home_page_state.ts";
 import { PlaylistPage } from "./Playlists.tsx";
 import { PermissionRequest } from "./RequestPermission.tsx";
@@ -49,9 +53,14 @@ interface LibraryViewProps {
   readonly onTabSelected: (index: number) => void;
 }
 
-/** The tab's page over the app's background, with the bar and the mini player at the foot. */
+/**
+ * The tab's page over the app's background, with the bar and the mini player at the foot. It is
+ * built again when it is shown again (a screen above it closed), so that it shows what was changed
+ * there, such as the accent.
+ */
 function NormalView({ background, db, tabIndex, onTabSelected }: LibraryViewProps) {
   const translations = useTranslations();
+  useIsCurrentRoute();
   const accent = useAccentColor(redAccent);
   const items = [
     new CustomBottomAppBarItem(PlaylistPlay, translations.text(Keys.playlist)),
@@ -73,6 +82,7 @@ function NormalView({ background, db, tabIndex, onTabSelected }: LibraryViewProp
             items={items}
             selectedColor={accent}
             mode={0}
+            initialIndex={tabIndex}
             onTabSelected={onTabSelected}
           />
         </nav>
@@ -89,9 +99,36 @@ function LoadingView() {
   );
 }
 
+/** Why the library cannot be used now, if it cannot: another tab has it, or it did not open. */
+function useLibraryFault(state: MyHomePageState): LibraryFault | null {
+  const otherTabHolds = useValueListenable(state.handover.otherTabHolds);
+  const handedOver = useValueListenable(state.handover.handedOver);
+  const openFailure = useValueListenable(state.openFailure);
+  return otherTabHolds || handedOver ? "otherTab" : openFailure;
+}
+
+/** Says so in a dialog when an import ran out of room: what the library holds so far stays usable. */
+function useNoRoomNotice(kestrune: Kestrune): void {
+  const navigator = useNavigator();
+  const failure = useValueListenable(kestrune.importFailureNotifier);
+  useEffect(() => {
+    if (!isStorageFull(failure)) return;
+    runWithoutWaiting(navigator.showDialog((close) => <NoRoomDialog onClose={() => close()} />));
+  }, [failure, navigator]);
+}
+
+function NoRoomDialog({ onClose }: { readonly onClose: () => void }) {
+  return (
+    <div style={{ backgroundColor: cssColor(screenBackgroundColor), display: "flex", justifyContent: "center" }}>
+      <LibraryFaultMessage fault="noRoom" action={Keys.ok} onAction={onClose} />
+    </div>
+  );
+}
+
 /**
  * The home screen: runs the app's start (the library, the storage permission, the player's index)
  * and then shows the library tabs, or the permission screen while the app may not read the music.
+ * Over everything, it says why when the library cannot be used.
  */
 export function MyHomePage({ background }: { readonly background: number | null }) {
   const [state] = useState(() => new MyHomePageState(Kestrune.instance, AppChannel.instance));
@@ -103,7 +140,24 @@ export function MyHomePage({ background }: { readonly background: number | null 
   useValueListenable(state.appChannel.isPlayingNotifier);
   useValueListenable(state.appChannel.currentSongNotifier);
   const [tabIndex, setTabIndex] = useState(0);
-  if (view === null) return <LoadingView />;
-  if (view === 0) return <NormalView background={background} db={state.db} tabIndex={tabIndex} onTabSelected={setTabIndex} />;
-  return <PermissionRequest mode={view} kestrune={state.kestrune} />;
+  // A tap on the tab already shown builds the screen again, as a tap on another does.
+  const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
+  const selectedTab = useCallback((index: number) => {
+    setTabIndex(index);
+    rebuild();
+  }, []);
+  const fault = useLibraryFault(state);
+  useNoRoomNotice(state.kestrune);
+  const faultScreen =
+    fault === null ? null : <LibraryFaultScreen fault={fault} onAction={() => (fault === "otherTab" ? state.handover.takeOver() : location.reload())} />;
+  let page: ReactNode;
+  if (view === null) page = <LoadingView />;
+  else if (view === 0) page = <NormalView background={background} db={state.db} tabIndex={tabIndex} onTabSelected={selectedTab} />;
+  else page = <PermissionRequest mode={view} kestrune={state.kestrune} />;
+  return (
+    <>
+      {page}
+      {faultScreen}
+    </>
+  );
 }

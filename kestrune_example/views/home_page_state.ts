@@ -3,7 +3,10 @@ import { addLifecycleObserver, type AppLifecycleState, type VisibilitySource } f
 import { ValueNotifier } from "plugins/notifier";
 import { preferences } from "plugins/preferences";
 import { runWithoutWaiting } from "plugins/scheduler";
+import { isStorageFull } from "plugins/sqlite";
 import type { AppChannel } from "../platform/AppChannel.ts";
+import { LibraryHandover } from "../platform/library_handover.ts";
+import type { LibraryFault } from "./library_fault.tsx";
 
 /** What the home screen shows: 0 the library, 1 or 2 the permission screen; null while loading. */
 export type HomeView = 0 | 1 | 2;
@@ -21,13 +24,19 @@ export class MyHomePageState {
   readonly view = new ValueNotifier<HomeView | null>(null);
   /** The screen's own client, handed to the tabs and the bottom bar; ready once the view leaves loading. */
   readonly db = new DatabaseClient();
+  /** Why the library did not open: it could not, or the storage has no room for it; null while it opens or opened. */
+  readonly openFailure = new ValueNotifier<Exclude<LibraryFault, "otherTab"> | null>(null);
+  /** The library's place among the tabs of the app: one of them at a time has it open. */
+  readonly handover: LibraryHandover;
   private started = false;
 
   constructor(
     readonly kestrune: Kestrune,
     readonly appChannel: AppChannel,
     private readonly visibility?: VisibilitySource,
-  ) {}
+  ) {
+    this.handover = new LibraryHandover(() => this.stopPlaying());
+  }
 
   /**
    * Registers the observers and, the first time only, starts the start sequence and asks for the
@@ -36,20 +45,31 @@ export class MyHomePageState {
   start(): () => void {
     const removeLifecycleObserver = addLifecycleObserver(this.onLifecycleChange, this.visibility);
     this.kestrune.permissionGrantedNotifier.addListener(this.onPermissionChanged);
+    const stopHandover = this.handover.start();
     if (!this.started) {
       this.started = true;
       runWithoutWaiting(this.startSequence());
       this.fetchIndex();
     }
     return () => {
+      stopHandover();
       removeLifecycleObserver();
       this.kestrune.permissionGrantedNotifier.removeListener(this.onPermissionChanged);
     };
   }
 
-  /** Opens the database, then asks about the permission without waiting and shows the library at once. */
+  /**
+   * Opens the database, then asks about the permission without waiting and shows the library at once.
+   * A database that does not open is named for why, and the start ends there.
+   */
   async startSequence(): Promise<void> {
-    await this.db.create();
+    try {
+      await this.db.create();
+    } catch (error) {
+      this.openFailure.value = isStorageFull(error) ? "noRoom" : "notOpened";
+      throw error;
+    }
+    this.handover.opened();
     const firstTime = await this.getFirstTime();
     runWithoutWaiting(firstTime ? this.startMode() : this.startMode({ mode: 1 }));
     this.view.value = 0;
@@ -79,6 +99,11 @@ export class MyHomePageState {
   /** Asks the player where its queue stands; the reply is not used. */
   fetchIndex(): void {
     this.appChannel.fetchIndex();
+  }
+
+  /** The music stops with the library handed to another tab, which then plays. */
+  private stopPlaying(): void {
+    if (this.appChannel.isPlayingNotifier.value) runWithoutWaiting(this.appChannel.pause());
   }
 
   private readonly onLifecycleChange = (state: AppLifecycleState): void => {

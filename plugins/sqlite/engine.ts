@@ -1,4 +1,5 @@
 import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import { isOutOfRoom, noteOutOfRoom } from "./storage_room.ts";
 
 type ConsoleMethod = (...args: unknown[]) => void;
 
@@ -12,6 +13,13 @@ function isHeldElsewhereReport(args: readonly unknown[]): boolean {
   return args.some((arg) => arg instanceof DOMException && arg.name === "NoModificationAllowedError");
 }
 
+/** A write that the storage refused for want of room: the failure that the engine reports is named for it instead. */
+function isRoomReport(args: readonly unknown[]): boolean {
+  if (!args.some(isOutOfRoom)) return false;
+  noteOutOfRoom();
+  return true;
+}
+
 function without(log: ConsoleMethod, isNoise: (args: readonly unknown[]) => boolean): ConsoleMethod {
   return (...args) => {
     if (!isNoise(args)) log(...args);
@@ -23,7 +31,7 @@ export function startEngine(): Promise<Sqlite3Static> {
   // Read once by the engine's start-up, which removes it again.
   (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
     warn: without(console.warn.bind(console), isFailedStepWarning),
-    error: without(console.error.bind(console), isHeldElsewhereReport),
+    error: without(console.error.bind(console), (args) => isHeldElsewhereReport(args) || isRoomReport(args)),
   };
   return sqlite3InitModule();
 }

@@ -1,3 +1,4 @@
+import { ValueNotifier } from "../notifier/index.ts";
 import { DatabaseCache } from "./database.ts";
 import { assertDatabaseImage } from "./image.ts";
 import type { Channel } from "./protocol.ts";
@@ -5,12 +6,15 @@ import { recordStatement } from "./statement_log.ts";
 import type { Database, OpenOptions } from "./types.ts";
 import { createWorkerChannel } from "./worker_channel.ts";
 
-export { SqliteError } from "./errors.ts";
+export { isStorageFull, SqliteError } from "./errors.ts";
 export { firstIntValue } from "./results.ts";
 export { clearStatementLog, readStatementLog } from "./statement_log.ts";
 export type * from "./types.ts";
 
 let channel: Promise<Channel> | undefined;
+
+/** True while the storage is held by another tab of the app, and this tab's requests wait for it. */
+export const storageHeldElsewhere = new ValueNotifier(false);
 
 /** Named through a variable so that the browser bundle leaves the in-process engine out. */
 const inProcessChannelModule = "./in_process_channel.ts";
@@ -21,7 +25,7 @@ function engineChannel(): Promise<Channel> {
     ? (import(/* @vite-ignore */ inProcessChannelModule) as Promise<typeof import("./in_process_channel.ts")>).then((module) =>
         module.createInProcessChannel(recordStatement),
       )
-    : Promise.resolve(createWorkerChannel());
+    : Promise.resolve(createWorkerChannel((notice) => (storageHeldElsewhere.value = notice.kind === "storageHeldElsewhere")));
   return channel;
 }
 
@@ -34,6 +38,14 @@ const databases = new DatabaseCache(engineChannel);
  */
 export function openDatabase(path: string, options: OpenOptions): Promise<Database> {
   return databases.open(path, options);
+}
+
+/**
+ * Lets go of the storage so that another tab of the app can open it: every connection of this page
+ * ends, and every later request fails. Nothing stored is lost.
+ */
+export async function releaseStorage(): Promise<void> {
+  (await channel)?.release?.();
 }
 
 /** Closes the connection of `path` and deletes its file; nothing happens when there is none. */

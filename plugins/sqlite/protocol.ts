@@ -42,10 +42,18 @@ export type Reply =
   | { [K in OperationKind]: { readonly id: number; readonly kind: K; readonly ok: true; readonly value: ResultOf<K> } }[OperationKind]
   | { readonly id: number; readonly ok: false; readonly error: SqliteErrorInfo };
 
+/** What the engine side says of its storage between replies: another tab holds it, and it has become free. */
+export type StorageNotice = { readonly kind: "storageHeldElsewhere" } | { readonly kind: "storageReady" };
+
+/** Every message from the worker to the page. */
+export type WorkerMessage = Reply | StorageNotice;
+
 /** A request without its id, as the page side builds it. */
 export type RequestBody<K extends OperationKind> = { readonly kind: K } & Operations[K]["params"];
 
 /** Carries requests to the engine and their replies back, in order. */
 export interface Channel {
   send<K extends OperationKind>(request: RequestBody<K>): Promise<ResultOf<K>>;
+  /** Ends the engine side, so that another tab can take the storage; later requests fail. */
+  release?(): void;
 }

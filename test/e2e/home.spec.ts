@@ -7,6 +7,7 @@ test.use({ viewport: { width: 412, height: 860 } });
 const mediaChannel = "com.ambervoss.kestrune";
 const playerChannel = "com.ambervoss.app";
 const accentRed = "rgb(255, 82, 82)";
+const accentBlue = "rgb(3, 169, 244)";
 
 /** The arguments of every call the app made of `method` on `channel`, in order. */
 async function appCalls(page: Page, channel: string, method: string): Promise<unknown[]> {
@@ -112,6 +113,54 @@ test.describe("the start sequence", () => {
     expect(await tabLabels(page)).toEqual(["", "", "", "", "Artists"]);
   });
 
+  test("a tap on the selected tab builds the screen again: an accent stored meanwhile shows at once", async ({ page }) => {
+    await page.goto("/");
+    const playlists = page.getByRole("tab", { name: "Playlists" });
+    await expect(playlists.locator("[data-tab-label]")).toHaveCSS("color", accentRed);
+    // Once the first import is in, nothing else builds the screen again.
+    await expect.poll(() => libraryTitles(page), { timeout: 15_000 }).toHaveLength(13);
+    await page.evaluate(() => window.__app?.library?.kestrune.importsSettled());
+    await page.evaluate(() => localStorage.setItem("accent", JSON.stringify({ int: 8 })));
+    await playlists.click();
+    await expect(playlists.locator("[data-tab-label]")).toHaveCSS("color", accentBlue);
+  });
+
+  test("blue chosen in Look and feel is the selected tab's colour as soon as the settings are closed", async ({ page }) => {
+    await page.goto("/");
+    const albums = page.getByRole("tab", { name: "Albums" });
+    await albums.click();
+    await page.locator("[data-library-tab]").getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("menuitem", { name: "Settings", exact: true }).click();
+    await page.getByText("Look and feel", { exact: true }).click();
+    await page.getByText("Accent colour", { exact: true }).click();
+    await page.getByRole("group", { name: "Accent colour" }).locator('[data-accent-index="8"]').click();
+    await expect(page.locator("[data-accent-circle]")).toHaveCSS("background-color", accentBlue);
+    await page.goBack();
+    await page.goBack();
+    await expect(page.locator("[data-route]")).toHaveCount(1);
+    await expect(albums.locator("[data-tab-label]")).toHaveCSS("color", accentBlue);
+  });
+
+  test("back with the home screen's menu open closes the menu and leaves the app where it is", async ({ page }) => {
+    await page.goto("/");
+    await page.getByRole("tab", { name: "Albums" }).click();
+    const more = page.locator("[data-library-tab]").getByRole("button", { name: "Menu" });
+    await more.click();
+    await expect(page.getByRole("menu")).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole("menu")).toHaveCount(0);
+    await expect(page.getByRole("tab", { name: "Albums" })).toHaveAttribute("aria-selected", "true");
+    await expect(page).toHaveURL(/\/$/);
+    // A menu closed without back leaves no step behind: the next back still closes the next menu only.
+    await more.click();
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("menu")).toHaveCount(0);
+    await more.click();
+    await page.goBack();
+    await expect(page.getByRole("menu")).toHaveCount(0);
+    await expect(page.getByRole("tablist")).toBeVisible();
+  });
+
   test("the first load asks the player for its index once; hiding and showing the page asks once more", async ({ page }) => {
     await page.goto("/");
     await expect(page.getByRole("tablist")).toBeVisible();
@@ -158,6 +207,27 @@ test.describe("the permission screen", () => {
     expect(await appCalls(page, mediaChannel, "app.requestPermission")).toHaveLength(3);
     await expect.poll(() => page.evaluate(() => localStorage.getItem("firstTime"))).toBe('{"bool":false}');
     await expect.poll(() => libraryTitles(page)).toHaveLength(13);
+  });
+
+  test("a tab chosen before a late answer sent the permission screen stays marked when the tabs come back", async ({ page }) => {
+    let answerStatus: (available: boolean) => void = () => undefined;
+    const asked = new Promise<void>((resolve) => {
+      void page.route("**/library/status", (route) => {
+        resolve();
+        answerStatus = (available) => void route.fulfill({ json: { available } });
+      });
+    });
+    await page.goto("/");
+    await page.getByRole("tab", { name: "Albums" }).click();
+    await expect(page.locator("[data-library-tab]")).toBeVisible();
+    await asked;
+    answerStatus(false);
+    await expectPermissionScreen(page);
+    await page.unroute("**/library/status");
+    await page.getByRole("button", { name: "GRANT PERMISSION", exact: true }).click();
+    await expect(page.getByRole("tab", { name: "Albums" })).toHaveAttribute("aria-selected", "true");
+    expect(await tabLabels(page)).toEqual(["", "Albums", "", "", ""]);
+    await expect(page.locator("[data-library-tab]")).toBeVisible();
   });
 
   test("with the permission refused for good (answer 2): the same screen, and the tabs once granted", async ({ page }) => {

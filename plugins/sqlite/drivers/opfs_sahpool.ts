@@ -1,5 +1,6 @@
 import type { Database as EngineDatabase, SAHPoolUtil, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { SqliteError } from "../errors.ts";
+import { isQuotaExceeded, SQLITE_FULL } from "../storage_room.ts";
 import type { StorageDriver } from "../processor.ts";
 
 export interface PoolOptions {
@@ -13,9 +14,10 @@ const spareSlots = 3;
 
 /**
  * Installs the sync-access-handle pool VFS. Another tab's worker holds the pool's files while it
- * lives: then the install fails without touching the files and is retried until that tab closes.
+ * lives: then the install fails without touching the files, `onHeldElsewhere` is told once, and the
+ * install is retried until that tab lets the files go.
  */
-export async function installPool(sqlite3: Sqlite3Static, options: PoolOptions = {}): Promise<SAHPoolUtil> {
+export async function installPool(sqlite3: Sqlite3Static, options: PoolOptions = {}, onHeldElsewhere: () => void = () => undefined): Promise<SAHPoolUtil> {
   const install = { ...options, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
   let delay = 50;
   let announced = false;
@@ -23,8 +25,12 @@ export async function installPool(sqlite3: Sqlite3Static, options: PoolOptions =
     try {
       return await sqlite3.installOpfsSAHPoolVfs(install);
     } catch (error) {
+      if (isQuotaExceeded(error)) throw new SqliteError("There is not enough storage for the database", SQLITE_FULL);
       if (!isHeldElsewhere(error)) throw new SqliteError(`The database storage is unavailable: ${describe(error)}`);
-      if (!announced) console.info("The database is in use in another tab; waiting for it to close.");
+      if (!announced) {
+        console.info("The database is in use in another tab; waiting for it to let go.");
+        onHeldElsewhere();
+      }
       announced = true;
       await new Promise((resolve) => setTimeout(resolve, delay));
       delay = Math.min(delay * 2, 1000);
