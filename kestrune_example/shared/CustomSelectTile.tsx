@@ -7,7 +7,7 @@ import { cssColor } from "../services/Theme.ts";
 import { useAccentColor } from "./accent_color.ts";
 import { focusRing } from "./focus_ring.ts";
 import { useLongPress } from "./long_press.ts";
-import { PlayingMark } from "./playing_mark.tsx";
+import { PlayingMark, TrackPlayingMark } from "./playing_mark.tsx";
 import { listRowSx, oneLine, subtitleGrey, transparent } from "./tile_styles.ts";
 import { sameTileProps } from "./same_props.ts";
 import { TrackArtwork } from "./TrackArtwork.tsx";
@@ -59,9 +59,21 @@ interface CustomSelectTileProps<T> {
   readonly item: T;
   /** Which of the track's texts the row shows (see `selectTileTexts`). */
   readonly mode: number;
+  /** A row of a track shows the playing mark while a track of its title plays, or with `markById` while this very track ("id") plays. */
+  readonly markById?: boolean;
 }
 
-function CustomSelectRow<T>({ track, selected, titleStyle, subtitleStyle, onSelect, item, mode }: CustomSelectTileProps<T>) {
+/** Whether the row of `mode` stands for a track (and not for an album, a genre or an artist). */
+const showsTrack = (mode: number) => mode === 0 || mode === 3;
+
+/** The mark of a selection row that is not selected: only a row of a track has one. */
+function UnselectedMark({ track, mode, markById }: { readonly track: AudioTrack; readonly mode: number; readonly markById: boolean }) {
+  if (!showsTrack(mode)) return null;
+  if (markById) return <TrackPlayingMark id={track.id} />;
+  return track.title === null ? null : <PlayingMark title={track.title} match="exact" />;
+}
+
+function CustomSelectRow<T>({ track, selected, titleStyle, subtitleStyle, onSelect, item, mode, markById = false }: CustomSelectTileProps<T>) {
   const select = useCallback(() => onSelect(item), [onSelect, item]);
   const press = useLongPress(select, undefined);
   const { title, subtitle } = selectTileTexts(track, mode);
@@ -75,11 +87,11 @@ function CustomSelectRow<T>({ track, selected, titleStyle, subtitleStyle, onSele
         {subtitle === null ? null : <span style={{ ...subtitleStyle, ...oneLine }}>{subtitle}</span>}
       </span>
       <span style={trailingSlot}>
-        {selected ? <SelectedCheck /> : track.title === null ? null : <PlayingMark title={track.title} match="exact" />}
+        {selected ? <SelectedCheck /> : <UnselectedMark track={track} mode={mode} markById={markById} />}
       </span>
     </ButtonBase>
   );
 }
 
-/** A list row of the selection mode: the track by `mode`, a check while selected, else the playing mark. */
+/** A list row of the selection mode: the track by `mode`, a check while selected, else the playing mark of a track row. */
 export const CustomSelectTile = memo(CustomSelectRow, sameTileProps) as typeof CustomSelectRow;

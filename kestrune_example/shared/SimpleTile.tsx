@@ -39,10 +39,12 @@ interface RowProps {
   readonly title: string;
   readonly subtitle: ReactNode;
   readonly trailing: ReactNode;
+  /** Whether the row shows the playing mark where it has no trailing element. */
+  readonly playingMark: boolean;
 }
 
 /** A list row: leading element, title above subtitle, trailing element (the playing mark by default). */
-function Row({ press, leading, title, subtitle, trailing }: RowProps) {
+function Row({ press, leading, title, subtitle, trailing, playingMark }: RowProps) {
   const content = (
     <>
       {leading === null ? null : <span style={edgeSlot}>{leading}</span>}
@@ -50,7 +52,7 @@ function Row({ press, leading, title, subtitle, trailing }: RowProps) {
         <span style={titleStyle}>{title}</span>
         {subtitle}
       </span>
-      <span style={edgeSlot}>{trailing ?? <PlayingMark title={title} match="ignoreCase" />}</span>
+      <span style={edgeSlot}>{trailing ?? (playingMark ? <PlayingMark title={title} match="ignoreCase" /> : null)}</span>
     </>
   );
   if (press === null) return <Box sx={listRowSx}>{content}</Box>;
@@ -96,7 +98,7 @@ export const SimpleTile = memo(function SimpleTile({ onTap, title, subtitle, ico
       <span style={subtitleLine} />
     </span>
   );
-  return <Row press={onTap ? press : null} leading={leadingNode} title={title} subtitle={subtitleLines} trailing={trailing} />;
+  return <Row press={onTap ? press : null} leading={leadingNode} title={title} subtitle={subtitleLines} trailing={trailing} playingMark />;
 }, sameTileProps);
 
 interface SimpleTileWithPressProps<T> {
@@ -108,11 +110,13 @@ interface SimpleTileWithPressProps<T> {
   readonly leading?: ReactNode;
   /** Stands in place of the playing mark. */
   readonly trailing?: ReactNode;
+  /** False for a row that stands for an album, an artist or a genre: only a track's row is marked while it plays. */
+  readonly playingMark?: boolean;
   /** Handed back to both callbacks. */
   readonly item: T;
 }
 
-function SimpleTileWithPressRow<T>({ onTap, onPress, title, subtitle, leading, trailing, item }: SimpleTileWithPressProps<T>) {
+function SimpleTileWithPressRow<T>({ onTap, onPress, title, subtitle, leading, trailing, playingMark = true, item }: SimpleTileWithPressProps<T>) {
   const tap = useCallback(() => onTap(item), [onTap, item]);
   const longPress = useCallback(() => onPress(item), [onPress, item]);
   const press = useLongPress(tap, longPress);
@@ -121,7 +125,7 @@ function SimpleTileWithPressRow<T>({ onTap, onPress, title, subtitle, leading, t
       <span style={cutSubtitleLine}>{subtitle ?? ""}</span>
     </span>
   );
-  return <Row press={press} leading={leading ?? null} title={title} subtitle={subtitleLines} trailing={trailing} />;
+  return <Row press={press} leading={leading ?? null} title={title} subtitle={subtitleLines} trailing={trailing} playingMark={playingMark} />;
 }
 
 /** A list row whose tap and long press each hand `item` to their callback; its subtitle is one line. */

@@ -1,6 +1,6 @@
 import { act, Profiler, type ReactNode } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
-import type { AudioTrack } from "kestrune";
+import { AudioTrack } from "kestrune";
 import { MyPlay } from "../functions/play/helper.ts";
 import { Play } from "../functions/play/play.ts";
 import { settle, startWithScriptedPlayer, track } from "../functions/play/testing/scripted_player.ts";
@@ -89,6 +89,36 @@ describe("the playing mark", () => {
     await render(<Rows tracks={[...library]} />);
     expect(leadingRenders).toEqual(rendersBefore);
     expect(marked()).toBe(2);
+    await settle();
+  });
+
+  it("marks only the rows of tracks: by title, or by id where asked; rows of an album, an artist or a genre never", async () => {
+    // The record of each row: one that stands for an album, an artist and a genre, all named as the playing track.
+    const named = new AudioTrack(50, { title: "Harbour", album: "Harbour", artist: "Harbour", genre: "Harbour" });
+    const sameTitle = track(51, "Harbour");
+    await render(
+      <>
+        <div data-row="album">
+          <SimpleTileWithPress onTap={ignore} onPress={ignore} title="Harbour" playingMark={false} item={named} />
+        </div>
+        {[1, 2, 4].map((mode) => (
+          <div key={mode} data-row={`select ${mode}`}>
+            <CustomSelectTile track={named} selected={false} titleStyle={selectStyle} subtitleStyle={selectStyle} onSelect={ignore} item={named} mode={mode} />
+          </div>
+        ))}
+        <div data-row="by title">
+          <CustomSelectTile track={sameTitle} selected={false} titleStyle={selectStyle} subtitleStyle={selectStyle} onSelect={ignore} item={sameTitle} mode={0} />
+        </div>
+        <div data-row="by id">
+          <CustomSelectTile track={sameTitle} selected={false} titleStyle={selectStyle} subtitleStyle={selectStyle} onSelect={ignore} item={sameTitle} mode={0} markById />
+        </div>
+      </>,
+    );
+    const markedRows = () => [...dom.container().querySelectorAll('[aria-label="Playing"]')].map((mark) => mark.closest("[data-row]")?.getAttribute("data-row"));
+    await publish(queuePlaying("Harbour"));
+    expect(markedRows()).toEqual(["by title"]);
+    await publish(new Play(false, { list: [sameTitle], index: 0 }));
+    expect(markedRows()).toEqual(["by title", "by id"]);
     await settle();
   });
 });

@@ -19,6 +19,11 @@ export function playsTitle(play: Play | null, title: string, match: TitleMatch):
   return match === "exact" ? playing === title : playing.toLowerCase() === title.toLowerCase();
 }
 
+/** True when the play's current track is the track of "id" `id`. */
+export function playsTrack(play: Play | null, id: number | null): boolean {
+  return id !== null && (play?.audioTrack?.id ?? null) === id;
+}
+
 /** The equalizer icon in the accent colour, transparent until the accent is known. */
 function EqualizerMark() {
   const accent = useAccentColor(transparent);
@@ -37,6 +42,12 @@ interface PlayingMarkProps {
  */
 export const PlayingMark = memo(function PlayingMark({ title, match }: PlayingMarkProps) {
   const playing = useValueListenable(MyPlay.playNotifier, (play) => playsTitle(play, title, match));
+  return playing ? <EqualizerMark /> : null;
+});
+
+/** The trailing mark of a queue row: shown while its track ("id") is the one playing. */
+export const TrackPlayingMark = memo(function TrackPlayingMark({ id }: { readonly id: number | null }) {
+  const playing = useValueListenable(MyPlay.playNotifier, (play) => playsTrack(play, id));
   return playing ? <EqualizerMark /> : null;
 });
 

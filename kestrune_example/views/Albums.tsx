@@ -39,7 +39,7 @@ export function albumRow({ index, item, selecting, selected, onTap, onPress, onT
   if (selecting) {
     return <CustomSelectTile track={item} selected={selected} titleStyle={selectTileTitle} subtitleStyle={selectTileSubtitle} onSelect={onToggle} item={index} mode={1} />;
   }
-  return <SimpleTileWithPress onTap={onTap} onPress={onPress} title={albumName(item)} subtitle={item.artist} leading={<SimpleTileImage track={item} />} item={index} />;
+  return <SimpleTileWithPress onTap={onTap} onPress={onPress} title={albumName(item)} subtitle={item.artist} leading={<SimpleTileImage track={item} />} playingMark={false} item={index} />;
 }
 
 /** The tracks of an album item, by track number. */

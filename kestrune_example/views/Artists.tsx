@@ -57,7 +57,7 @@ function artistRow(counts: ArtistCounts, translations: Translations): LibraryTab
     }
     const { albums, tracks } = countsOf(counts, nameOf(item));
     const subtitle = `${translations.text(Keys.albums)}: ${albums}   ${translations.text(Keys.tracks)}: ${tracks}`;
-    return <SimpleTileWithPress onTap={onTap} onPress={onPress} title={nameOf(item).toUpperCase()} subtitle={subtitle} leading={<SimpleTileImage track={item} />} item={index} />;
+    return <SimpleTileWithPress onTap={onTap} onPress={onPress} title={nameOf(item).toUpperCase()} subtitle={subtitle} leading={<SimpleTileImage track={item} />} playingMark={false} item={index} />;
   };
 }
 

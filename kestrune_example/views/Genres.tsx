@@ -70,6 +70,7 @@ const GenreRow = memo(function GenreRow({ index, record, count, onTap, onPress }
       title={genre.toUpperCase()}
       subtitle={`${translations.text(Keys.tracks)}: ${tracks ?? ""}`}
       leading={<SimpleTileImage track={record} />}
+      playingMark={false}
       item={index}
     />
   );

@@ -8,7 +8,7 @@ import { cssColor, kPlainWhite, withOpacity, type Argb } from "../../services/Th
 import { CustomSelectTile } from "../../shared/CustomSelectTile.tsx";
 import { focusRing } from "../../shared/focus_ring.ts";
 import { asksForContextMenu, pressableStyle } from "../../shared/long_press.ts";
-import { PlayingMark } from "../../shared/playing_mark.tsx";
+import { TrackPlayingMark } from "../../shared/playing_mark.tsx";
 import { oneLine, subtitleGrey } from "../../shared/tile_styles.ts";
 import type { QueueEntry } from "./queue_rows.ts";
 import { useIsCurrentTrack } from "./use_queue_rows.ts";
@@ -55,7 +55,9 @@ const QueueRowContent = memo(function QueueRowContent({ track }: { readonly trac
           {track.artist}
         </span>
       </span>
-      <span style={trailingSlot}>{track.title === null ? null : <PlayingMark title={track.title} match="exact" />}</span>
+      <span style={trailingSlot}>
+        <TrackPlayingMark id={track.id} />
+      </span>
     </>
   );
 });
@@ -127,6 +129,7 @@ export const SelectableQueueRow = memo(function SelectableQueueRow({ track, plac
         onSelect={onToggle}
         item={place}
         mode={0}
+        markById
       />
     </div>
   );

@@ -66,9 +66,9 @@ function ResultTile({ row, selection, handlers }: ResultTileProps) {
         <SimpleTileWithPress onTap={handlers.onTap} onPress={handlers.onPress} title={upper(track.title)} subtitle={track.artist} leading={thumbnail} item={row.index} />
       );
     case "artist":
-      return <SimpleTileWithPress onTap={handlers.onArtist} onPress={ignoreLongPress} title={upper(track.artist)} leading={thumbnail} item={track} />;
+      return <SimpleTileWithPress onTap={handlers.onArtist} onPress={ignoreLongPress} title={upper(track.artist)} leading={thumbnail} playingMark={false} item={track} />;
     case "album":
-      return <SimpleTileWithPress onTap={handlers.onAlbum} onPress={ignoreLongPress} title={upper(track.album)} subtitle={track.artist} leading={thumbnail} item={track} />;
+      return <SimpleTileWithPress onTap={handlers.onAlbum} onPress={ignoreLongPress} title={upper(track.album)} subtitle={track.artist} leading={thumbnail} playingMark={false} item={track} />;
   }
 }
 
