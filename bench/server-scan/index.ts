@@ -5,11 +5,11 @@
 // the same concurrency, in worker threads of this process. Peak resident memory of the server.
 import { readFile, rm } from "node:fs/promises";
 import { mkdtemp } from "node:fs/promises";
-import { availableParallelism, tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import path from "node:path";
 import { musicFolderKey } from "../../server/src/app.ts";
 import { findAudioFiles } from "../../server/src/library/find_audio_files.ts";
-import { TagReaderPool } from "../../server/src/library/tag_reader_pool.ts";
+import { defaultFilesPerWorker, defaultWorkers, TagReaderPool } from "../../server/src/library/tag_reader_pool.ts";
 import { startServerProcess, type ServerProcess } from "../../test/server_process.ts";
 import { markdownTable, writeResults } from "../results.ts";
 import { formatTimings, ratioTimings, timingsOf } from "../stats.ts";
@@ -57,6 +57,7 @@ async function rawParse(files: readonly string[]): Promise<number> {
 }
 
 const music = await ensureCorpus(FILES);
+const loadBefore = loadavg()[0] ?? 0;
 const files = (await findAudioFiles(music, console.warn)).map((file) => path.join(music, ...file.relativePath.split("/")));
 const app = await mkdtemp(path.join(tmpdir(), "lirnaut-bench-app-"));
 const first: number[] = [];
@@ -87,12 +88,13 @@ try {
       await server.stop();
     }
     raw.push(await rawParse(files));
-    console.log(`run ${run + 1}: first scan ${first.at(-1)?.toFixed(0)} ms, raw parse ${raw.at(-1)?.toFixed(0)} ms, peak ${peaks.at(-1)?.toFixed(0)} MB`);
+    console.log(`run ${run + 1}: first scan ${first.at(-1)?.toFixed(0)} ms, raw parse ${raw.at(-1)?.toFixed(0)} ms, peak ${peaks.at(-1)?.toFixed(0)} MB, load ${(loadavg()[0] ?? 0).toFixed(1)}`);
   }
 } finally {
   await rm(app, { recursive: true, force: true });
 }
 
+const loadAfter = loadavg()[0] ?? 0;
 const rate = (ms: readonly number[]) => timingsOf(ms.map((value) => (FILES / value) * 1000));
 const rows = [
   ["first scan, from the server's start to the list (every file read, covers stored)", formatTimings(timingsOf(first), 0), formatTimings(rate(first), 0)],
@@ -109,8 +111,9 @@ writeResults(
   "server-scan",
   `${table}\n\n${summary}\n\nThe median of ${RUNS} runs (lowest–highest; the rescan over ${RUNS * 3} requests). The files are made once under ` +
     `.cache/bench-corpus with Debian's lame and flac (installed by the benchmark when missing): 2-second sounds, ID3v2 or ` +
-    `Vorbis-comment tags and a ~100 kB PNG cover per album of ten. The server reads tags in ${availableParallelism()} worker ` +
-    `threads (one per processor), four files each at a time; the raw parse runs the tag library's own file parser in the ` +
-    `same pool, right after each run's scans. Targets: first scan ≥ 2,000 files/s and ≥ 0.8 × the raw parse; rescan ≤ 1.5 s; ` +
-    `peak RSS ≤ 600 MB.`,
+    `Vorbis-comment tags and a ~100 kB PNG cover per album of ten. The server reads tags in ${defaultWorkers()} worker ` +
+    `threads, ${defaultFilesPerWorker} files each at a time (bench/server-scan-pool); the raw parse runs the tag library's own file parser in the ` +
+    `same pool, right after each run's scans. One-minute load average ${loadBefore.toFixed(1)} before and ${loadAfter.toFixed(1)} after ` +
+    `(the machine is shared with other work). Targets: first scan ≥ 2,500 files/s and ≥ 0.8 × the raw parse; rescan ≤ 1.5 s; ` +
+    `restart ≤ 3 s; peak RSS ≤ 600 MB.`,
 );

@@ -127,8 +127,10 @@ export class ArtworkCache {
     return unused.length;
   }
 
-  has(name: string): boolean {
-    return namePattern.test(name) && existsSync(path.join(this.folder, name));
+  /** The names of the pictures stored, read at once; none when the folder cannot be read (or is not there). */
+  async storedNames(): Promise<Set<string>> {
+    const names = await readdir(this.folder).catch(() => []);
+    return new Set(names.filter((name) => namePattern.test(name)));
   }
 
   /** The content type of a stored picture's name; null for any name this cache does not make. */

@@ -3,12 +3,17 @@ import { open, type FileHandle } from "node:fs/promises";
 
 /** Bytes read from the start of every file in one piece: its tags' headers and often the first audio. */
 const headBytes = 64 * 1024;
+/** A small read elsewhere reads this much at once, for the small reads that follow it. */
+const windowBytes = 64 * 1024;
 
 /**
- * One open audio file, read by position. Its first bytes are read once and every later read inside
- * them is served from memory, so the look for tags, the tag parse and the audio checks share them.
+ * One open audio file, read by position. Its first bytes are read once, and a small read elsewhere
+ * reads a window around it: reads inside those are served from memory, so the look for tags, the
+ * tag parse and the audio checks share what was read.
  */
 export class FileBytes {
+  private window: { readonly at: number; readonly bytes: Buffer } | null = null;
+
   private constructor(
     private readonly handle: FileHandle,
     readonly path: string,
@@ -39,6 +44,17 @@ export class FileBytes {
     const end = Math.min(position + length, this.size);
     if (end <= position) return Buffer.alloc(0);
     if (end <= this.head.length) return this.head.subarray(position, end);
+    const window = this.window;
+    if (window !== null && position >= window.at && end <= window.at + window.bytes.length) return window.bytes.subarray(position - window.at, end - window.at);
+    if (end - position < windowBytes / 4) {
+      const bytes = await this.readFromDisk(position, Math.min(this.size, position + windowBytes));
+      this.window = { at: position, bytes };
+      return bytes.subarray(0, end - position);
+    }
+    return this.readFromDisk(position, end);
+  }
+
+  private async readFromDisk(position: number, end: number): Promise<Buffer> {
     const bytes = Buffer.allocUnsafe(end - position);
     let filled = 0;
     while (filled < bytes.length) {

@@ -158,7 +158,7 @@ describe("MusicLibrary scan", () => {
     const tracks = await openLibrary().scan();
     const name = byTitle(tracks, "Birch").artwork?.split("/").pop() ?? "";
     const artworkCache = new ArtworkCache(path.join(cache.path, "artwork"));
-    expect(artworkCache.has(name)).toBe(true);
+    expect((await artworkCache.storedNames()).has(name)).toBe(true);
     expect(artworkCache.contentTypeOf(name)).toBe("image/png");
   });
 });

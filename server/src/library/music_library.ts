@@ -317,9 +317,10 @@ export class MusicLibrary {
     return name;
   }
 
-  private loadIndex(): Promise<Map<string, IndexEntry>> {
-    const { artworkCache } = this.options;
-    return this.index ? this.index.load((name) => artworkCache.has(name)) : Promise.resolve(new Map());
+  private async loadIndex(): Promise<Map<string, IndexEntry>> {
+    if (this.index === null) return new Map();
+    const stored = await this.options.artworkCache.storedNames();
+    return this.index.load((name) => stored.has(name));
   }
 }
 

@@ -1,4 +1,3 @@
-import { existsSync } from "node:fs";
 import { appendFile, mkdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { isRecord } from "../values.ts";
@@ -37,8 +36,11 @@ export class ScanIndexFile {
    */
   async load(hasArtwork: (name: string) => boolean): Promise<Map<string, IndexEntry>> {
     const entries = new Map<string, IndexEntry>();
-    if (!existsSync(this.file)) return entries;
-    const [header, ...lines] = (await readFile(this.file, "utf8")).split("\n");
+    const text = await readFile(this.file, "utf8").catch((error: unknown) => {
+      if ((error as NodeJS.ErrnoException).code === "ENOENT") return "";
+      throw error;
+    });
+    const [header, ...lines] = text.split("\n");
     if (!isHeader(parseLine(header ?? ""))) return entries;
     this.appendable = true;
     for (const line of lines) {

@@ -50,6 +50,14 @@ interface Slot {
 
 const defaultWorkerModule = new URL("./tag_worker.ts", import.meta.url);
 
+/** Threads of a pool by default: one per processor (bench/server-scan-pool). */
+export function defaultWorkers(): number {
+  return availableParallelism();
+}
+
+/** Files each thread reads at a time by default (bench/server-scan-pool). */
+export const defaultFilesPerWorker = 4;
+
 /**
  * Reads tags in worker threads, several files per worker at a time, so that the parsing of a large
  * library uses every processor. A file keeps its time limit: a worker that gives no answer within it
@@ -71,8 +79,8 @@ export class TagReaderPool {
   private readonly pictureBudget: PictureBudget;
 
   constructor(options: TagReaderPoolOptions = {}) {
-    this.workers = options.workers ?? availableParallelism();
-    this.filesPerWorker = options.filesPerWorker ?? 4;
+    this.workers = options.workers ?? defaultWorkers();
+    this.filesPerWorker = options.filesPerWorker ?? defaultFilesPerWorker;
     this.workerModule = options.workerModule ?? defaultWorkerModule;
     this.graceMs = options.graceMs ?? 1_000;
     this.pictureBudget = PictureBudget.create(options.pictureBudgetBytes ?? defaultPictureBudgetBytes);
