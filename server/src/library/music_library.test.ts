@@ -3,6 +3,7 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ArtworkCache } from "./artwork_cache.ts";
 import { MusicLibrary } from "./music_library.ts";
+import { writeDemoLibrary } from "../demo/demo_library.ts";
 import { encodeId3v2 } from "../demo/id3v2.ts";
 import { readFileTags, type TagReader } from "./tag_reader.ts";
 import { TagReaderPool } from "./tag_reader_pool.ts";
@@ -291,6 +292,29 @@ describe("MusicLibrary reports of names it cannot use", () => {
     } finally {
       await rename(moved, path.join(staging.path, part));
       await staging.remove();
+    }
+  });
+});
+
+describe("a scan by the pool of tag-reading threads", () => {
+  it("stores an album's shared cover once from the threads, and lists the demo library as the reader of this thread does", async () => {
+    await writeDemoLibrary(path.join(music.path, "demo"));
+    for (let index = 0; index < 12; index++) {
+      await writeTrack(music.path, `Shared/${String(index).padStart(2, "0")}.wav`, { title: `Shared ${index}`, album: "Shared", cover: solidCover([7, 7, 7]) }, index);
+    }
+    const pool = new TagReaderPool({ workers: 4, filesPerWorker: 4 });
+    const pooledCache = path.join(cache.path, "pooled");
+    try {
+      const pooled = new MusicLibrary({ root: music.path, artworkCache: new ArtworkCache(pooledCache), indexFile: null, readTags: pool.read, parallelReads: pool.capacity, log: (line) => logged.push(line) });
+      const fromThreads = await pooled.scan();
+      expect(fromThreads).toEqual(await openLibrary().scan());
+      const shared = fromThreads.filter((track) => track.album === "Shared");
+      expect(new Set(shared.map((track) => track.artwork)).size).toBe(1);
+      const distinctCovers = new Set(fromThreads.flatMap((track) => (track.artwork === null ? [] : [track.artwork.split("/").pop()])));
+      expect((await readdir(pooledCache)).sort()).toEqual([...distinctCovers].sort());
+      expect(logged).toEqual([]);
+    } finally {
+      await pool.close();
     }
   });
 });
