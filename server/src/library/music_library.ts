@@ -198,8 +198,9 @@ export class MusicLibrary {
     });
     const unsaved = await this.readAll(toRead, found.length, entries);
     changed ||= toRead.length > 0;
-    if (changed && walked) await this.saveIndex((index) => index.save(this.complete(entries)));
-    else if (unsaved.length > 0) await this.saveIndex((index) => index.append(unsaved, () => this.complete(entries)));
+    if (unsaved.length > 0) await this.saveIndex((index) => index.append(unsaved, () => this.complete(entries)));
+    // A first scan adds every line as it goes: written anew, its index would only say the same again.
+    if (changed && walked && !this.index?.holdsExactly(this.keptCount(entries))) await this.saveIndex((index) => index.save(this.complete(entries)));
     this.realRoot = realRoot;
     if (!changed && !firstScan) return this.tracks;
     const ids = assignTrackIds(found.map((file) => file.relativePath));
@@ -243,6 +244,13 @@ export class MusicLibrary {
     });
     await adding;
     return unsaved;
+  }
+
+  /** How many entries `complete` keeps, without making its copy. */
+  private keptCount(entries: ReadonlyMap<string, IndexEntry>): number {
+    let notKept = 0;
+    for (const relativePath of this.notKept) if (entries.has(relativePath)) notKept++;
+    return entries.size - notKept;
   }
 
   /** The entries worth keeping across a restart. */

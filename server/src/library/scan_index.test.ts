@@ -49,6 +49,22 @@ describe("the scan index file", () => {
     expect([...(await new ScanIndexFile(index.file).load(always)).keys()]).toEqual(["a.mp3"]);
   });
 
+  it("tells whether it holds exactly the entries given, one line each, so that a first scan need not write it again", async () => {
+    const [a, b] = [entry("A"), entry("B")];
+    await index.append([["a.mp3", a]], () => new Map([["a.mp3", a], ["b.mp3", b]]));
+    // The whole write took b.mp3 before its line was due: its line is not added twice.
+    await index.append([["b.mp3", b]], () => new Map());
+    await index.append([["c.mp3", entry("C")]], () => new Map());
+    expect([index.holdsExactly(3), index.holdsExactly(2)]).toEqual([true, false]);
+    await index.append([["a.mp3", entry("A again")]], () => new Map());
+    expect(index.holdsExactly(3)).toBe(false);
+    const reloaded = new ScanIndexFile(index.file);
+    await reloaded.load(always);
+    expect(reloaded.holdsExactly(3)).toBe(false);
+    await reloaded.save(new Map([["a.mp3", a]]));
+    expect(reloaded.holdsExactly(1)).toBe(true);
+  });
+
   it("leaves out entries whose picture is no longer kept", async () => {
     await index.save(new Map([["a.mp3", entry("A", "gone.png")], ["b.mp3", entry("B", "kept.png")]]));
     expect([...(await index.load((name) => name === "kept.png")).keys()]).toEqual(["b.mp3"]);

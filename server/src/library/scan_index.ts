@@ -26,6 +26,12 @@ const formatVersion = 3;
 export class ScanIndexFile {
   /** Whether the file on disk is in this format, so that lines can be added to it. */
   private appendable = false;
+  /** The paths the file has lines of. */
+  private readonly paths = new Set<string>();
+  /** Whether the file has one line for each of `paths` and no other (none replaced by a later one, none cut short). */
+  private exact = false;
+  /** Entries the file has a line of already (a whole write can take entries whose lines were still to be added). */
+  private readonly written = new WeakSet<IndexEntry>();
 
   constructor(readonly file: string) {}
 
@@ -43,14 +49,20 @@ export class ScanIndexFile {
     const [header, ...lines] = text.split("\n");
     if (!isHeader(parseLine(header ?? ""))) return entries;
     this.appendable = true;
+    this.paths.clear();
+    let taken = 0;
     for (const line of lines) {
       const saved = parseLine(line);
       if (!Array.isArray(saved) || saved.length !== 2) continue;
       const [relativePath, entry] = saved as unknown[];
       if (typeof relativePath === "string" && isIndexEntry(entry) && (entry.artwork === null || hasArtwork(entry.artwork))) {
         entries.set(relativePath, entry);
+        this.paths.add(relativePath);
+        this.written.add(entry);
+        taken++;
       }
     }
+    this.exact = taken === this.paths.size && lines.filter((line) => line !== "").length === taken;
     return entries;
   }
 
@@ -60,7 +72,24 @@ export class ScanIndexFile {
    */
   async append(read: readonly (readonly [string, IndexEntry])[], known: () => ReadonlyMap<string, IndexEntry>): Promise<void> {
     if (!this.appendable) return this.save(known());
-    if (read.length > 0) await appendFile(this.file, read.map((line) => `${JSON.stringify(line)}\n`).join(""));
+    const fresh = read.filter(([, entry]) => !this.written.has(entry));
+    if (fresh.length === 0) return;
+    const wasExact = this.exact;
+    this.exact = false;
+    await appendFile(this.file, fresh.map((line) => `${JSON.stringify(line)}\n`).join(""));
+    this.exact = wasExact && fresh.every(([relativePath]) => !this.paths.has(relativePath));
+    for (const [relativePath, entry] of fresh) {
+      this.paths.add(relativePath);
+      this.written.add(entry);
+    }
+  }
+
+  /**
+   * Whether the file holds exactly `count` entries, each in one line: after a first scan whose
+   * lines were all added as it went, writing it anew would only write the same again.
+   */
+  holdsExactly(count: number): boolean {
+    return this.exact && this.paths.size === count;
   }
 
   /** Writes the index anew with `entries`; a write that fails (a full disk) leaves the old index and no staging file. */
@@ -69,6 +98,7 @@ export class ScanIndexFile {
     for (const line of entries) lines.push(`${JSON.stringify(line)}\n`);
     await mkdir(path.dirname(this.file), { recursive: true });
     const staging = `${this.file}.${process.pid}.tmp`;
+    this.exact = false;
     try {
       await writeFile(staging, lines.join(""));
       await rename(staging, this.file);
@@ -77,6 +107,12 @@ export class ScanIndexFile {
       throw error;
     }
     this.appendable = true;
+    this.paths.clear();
+    for (const [relativePath, entry] of entries) {
+      this.paths.add(relativePath);
+      this.written.add(entry);
+    }
+    this.exact = true;
   }
 }
 

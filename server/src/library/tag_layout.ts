@@ -164,11 +164,12 @@ async function oggHoldsAudio(file: FileBytes, start: number): Promise<boolean> {
   for (let at = start, pages = 0; pages < maxOggPages; pages++) {
     const header = await file.read(at, 27);
     if (header.length < 27 || header.toString("latin1", 0, 4) !== "OggS") return false;
-    const segments = await file.read(at + 27, header[26] ?? 0);
-    if (segments.length < (header[26] ?? 0)) return false;
-    const length = 27 + segments.length + segments.reduce((sum, segment) => sum + segment, 0);
     const granuleLow = header.readUInt32LE(6);
     const granuleHigh = header.readUInt32LE(10);
+    const segmentCount = header[26] ?? 0;
+    const segments = await file.read(at + 27, segmentCount);
+    if (segments.length < segmentCount) return false;
+    const length = 27 + segments.length + segments.reduce((sum, segment) => sum + segment, 0);
     const noPacketEnds = granuleLow === 0xffffffff && granuleHigh === 0xffffffff;
     if ((granuleLow !== 0 || granuleHigh !== 0) && !noPacketEnds) return at + length <= file.size;
     at += length;

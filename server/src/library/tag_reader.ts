@@ -1,5 +1,5 @@
 import { parseFromTokenizer, type IAudioMetadata, type IOptions } from "music-metadata";
-import { FileBytes } from "./file_bytes.ts";
+import { FileBytes, type OwnBytes } from "./file_bytes.ts";
 import { id3TextValue } from "./id3_text.ts";
 import { hasMpegFrames } from "./mpeg_frames.ts";
 import { PictureBudget } from "./picture_budget.ts";
@@ -27,7 +27,10 @@ export interface ReadResult {
   readonly picture: Uint8Array | null;
   /** The file has a picture larger than `maxArtworkBytes`, which was not read. */
   readonly pictureTooLarge?: boolean;
-  /** Gives back the picture's share of the budget of pictures held at once, once it is stored. */
+  /**
+   * Gives back the picture's share of the budget of pictures held at once, and its memory, once it
+   * is stored: `picture` must not be used after.
+   */
   readonly release?: () => void;
 }
 
@@ -137,9 +140,15 @@ async function readPicture(bytes: FileBytes, layout: TagLayout, budget: PictureB
   const chosen = await choosePicture(bytes, layout.pictures);
   if (chosen === null) return { picture: null };
   if (chosen.length > maxArtworkBytes) return { picture: null, pictureTooLarge: true };
-  const release = await budget.reserve(chosen.length, signal);
+  const giveBudgetBack = await budget.reserve(chosen.length, signal);
+  let own: OwnBytes | null = null;
+  const release = () => {
+    own?.giveBack();
+    giveBudgetBack();
+  };
   try {
-    const picture = unpackPicture(chosen, await bytes.read(chosen.at, chosen.length));
+    own = await bytes.readOwn(chosen.at, chosen.length);
+    const picture = unpackPicture(chosen, own.bytes);
     if (picture === null || picture.data.length === 0) {
       release();
       return { picture: null };
