@@ -5,22 +5,20 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { ArtworkCache } from "../../server/src/library/artwork_cache.ts";
 import { MusicLibrary } from "../../server/src/library/music_library.ts";
-import { TagReaderPool } from "../../server/src/library/tag_reader_pool.ts";
 
 const [music, workers, filesPerWorker] = [process.argv[2] as string, Number(process.argv[3]), Number(process.argv[4])];
 const cache = await mkdtemp(path.join(tmpdir(), "lirnaut-bench-pool-"));
-const pool = new TagReaderPool({ workers, filesPerWorker });
+const library = new MusicLibrary({
+  root: music, artworkCache: new ArtworkCache(path.join(cache, "artwork")), indexFile: path.join(cache, "index.json"),
+  pool: { workers, filesPerWorker }, log: () => undefined,
+});
 try {
-  const library = new MusicLibrary({
-    root: music, artworkCache: new ArtworkCache(path.join(cache, "artwork")), indexFile: path.join(cache, "index.json"),
-    readTags: pool.read, parallelReads: pool.capacity, log: () => undefined,
-  });
   const start = performance.now();
   const tracks = await library.scan();
   const ms = performance.now() - start;
   const peakKb = Number(/VmHWM:\s+(\d+)/.exec(await readFile("/proc/self/status", "utf8"))?.[1]);
   console.log(JSON.stringify({ ms, peakMb: peakKb / 1024, tracks: tracks.length }));
 } finally {
-  await pool.close();
+  await library.close();
   await rm(cache, { recursive: true, force: true });
 }

@@ -5,8 +5,8 @@ import { open, type FileHandle } from "node:fs/promises";
 const headBytes = 64 * 1024;
 /** A read elsewhere of at most this much reads this much at once, for the reads that follow it. */
 const windowBytes = 64 * 1024;
-/** Pictures up to this size are read into buffers used again and again. */
-const spareBytes = 1024 * 1024;
+/** Pictures up to this size (most covers) are read into buffers used again and again. */
+const spareBytes = 256 * 1024;
 
 /**
  * Buffers of one size, used again once given back: a scan reads hundreds of thousands of files, and

@@ -9,7 +9,7 @@ import { FolderFollower, unreportedForMs, type FolderChanges, type FollowOptions
 import { fileErrorText, resolveInsideReal, type FoundFile, type InsideFile } from "./folder_walk.ts";
 import { ScanIndexFile, type IndexEntry } from "./scan_index.ts";
 import { maxArtworkBytes, ReadInterrupted, type ReadResult, type TagReader } from "./tag_reader.ts";
-import { TagReaderPool } from "./tag_reader_pool.ts";
+import { TagReaderPool, type TagReaderPoolOptions } from "./tag_reader_pool.ts";
 import { assignTrackIds } from "./track_ids.ts";
 import { toTrackMap, type TrackMap } from "./track_map.ts";
 
@@ -34,6 +34,8 @@ export interface MusicLibraryOptions {
   readonly indexFile: string | null;
   /** Reads one file's tags; by default a pool of worker threads, one per processor. */
   readonly readTags?: TagReader;
+  /** The size of that pool (benchmarks measure others). */
+  readonly pool?: TagReaderPoolOptions;
   readonly log?: (message: string) => void;
   /** How long one file may take to read. */
   readonly timeoutMs?: number;
@@ -89,7 +91,7 @@ export class MusicLibrary {
   private scanned = false;
 
   constructor(private readonly options: MusicLibraryOptions) {
-    this.pool = options.readTags ? null : new TagReaderPool();
+    this.pool = options.readTags ? null : new TagReaderPool(options.pool);
     this.readTags = options.readTags ?? (this.pool as TagReaderPool).read;
     this.log = options.log ?? ((message) => console.warn(message));
     this.timeoutMs = options.timeoutMs ?? 15_000;
@@ -197,6 +199,8 @@ export class MusicLibrary {
       return !known || known.size !== file.size || known.mtimeMs !== file.mtimeMs;
     });
     const unsaved = await this.readAll(toRead, found.length, entries);
+    // After a walk, the threads' memory goes before the list is built: a first scan's peak is otherwise both at once.
+    if (walked) await this.pool?.endIdleWorkers();
     changed ||= toRead.length > 0;
     if (unsaved.length > 0) await this.saveIndex((index) => index.append(unsaved, () => this.complete(entries)));
     // A first scan adds every line as it goes: written anew, its index would only say the same again.

@@ -113,6 +113,17 @@ export class TagReaderPool {
     this.closed = false;
   }
 
+  /**
+   * Ends the workers now when none has a file to read (rather than after `idleMs`), giving their
+   * memory back before the caller builds what it read; a later read starts them again.
+   */
+  async endIdleWorkers(): Promise<void> {
+    if (this.queue.length > 0 || [...this.slots].some((slot) => slot.jobs.size > 0)) return;
+    if (this.idleTimer !== null) clearTimeout(this.idleTimer);
+    this.idleTimer = null;
+    await Promise.all([...this.slots].map((slot) => this.end(slot, null)));
+  }
+
   private dispatch(): void {
     if (this.idleTimer !== null) clearTimeout(this.idleTimer);
     this.idleTimer = null;
