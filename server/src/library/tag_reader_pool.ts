@@ -13,7 +13,7 @@ export interface PooledReadResult extends ReadResult {
 }
 
 export interface TagReaderPoolOptions {
-  /** Worker threads at the most; by default one per processor. */
+  /** Worker threads at the most; by default `defaultWorkers()`. */
   readonly workers?: number;
   /** Files each worker reads at a time: reading is partly waiting for the disk. */
   readonly filesPerWorker?: number;
@@ -50,13 +50,17 @@ interface Slot {
 
 const defaultWorkerModule = new URL("./tag_worker.ts", import.meta.url);
 
-/** Threads of a pool by default: one per processor (bench/server-scan-pool). */
+/**
+ * Threads of a pool by default: one per processor, eight at the most. Each thread holds some 20 MB
+ * and the files it reads; past eight, a first scan of 100,000 files went over 600 MB for a few per
+ * cent of speed (bench/server-scan-pool).
+ */
 export function defaultWorkers(): number {
-  return availableParallelism();
+  return Math.min(availableParallelism(), 8);
 }
 
 /** Files each thread reads at a time by default (bench/server-scan-pool). */
-export const defaultFilesPerWorker = 4;
+export const defaultFilesPerWorker = 8;
 
 /**
  * Reads tags in worker threads, several files per worker at a time, so that the parsing of a large
