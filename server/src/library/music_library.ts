@@ -32,7 +32,7 @@ export interface MusicLibraryOptions {
   readonly artworkCache: ArtworkCache;
   /** Where the scan index is kept between runs; null keeps it in memory only. */
   readonly indexFile: string | null;
-  /** Reads one file's tags; by default a pool of worker threads, one per processor. */
+  /** Reads one file's tags; by default a pool of worker threads (`TagReaderPool`). */
   readonly readTags?: TagReader;
   /** The size of that pool (benchmarks measure others). */
   readonly pool?: TagReaderPoolOptions;
