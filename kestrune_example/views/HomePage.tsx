@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useReducer, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useReducer, useState, useSyncExternalStore, type ReactNode } from "react";
 import Album from "@mui/icons-material/Album";
 import LibraryMusic from "@mui/icons-material/LibraryMusic";
 import PersonPin from "@mui/icons-material/PersonPin";
 import PlaylistPlay from "@mui/icons-material/PlaylistPlay";
 import ViewModule from "@mui/icons-material/ViewModule";
 import { Kestrune, type DatabaseClient } from "kestrune";
-import { useIsCurrentRoute, useNavigator } from "plugins/navigator";
+import { useNavigator } from "plugins/navigator";
 import { useValueListenable } from "plugins/notifier";
 import { runWithoutWaiting } from "plugins/scheduler";
 import { isStorageFull } from "plugins/sqlite";
@@ -53,6 +53,12 @@ interface LibraryViewProps {
   readonly onTabSelected: (index: number) => void;
 }
 
+/** Whether the home route is the one shown; the caller is built again only when that changes. */
+function useHomeShown(): boolean {
+  const navigator = useNavigator();
+  return useSyncExternalStore(navigator.subscribe, () => navigator.getSnapshot().routes[0]?.current ?? true);
+}
+
 /**
  * The tab's page over the app's background, with the bar and the mini player at the foot. It is
  * built again when it is shown again (a screen above it closed), so that it shows what was changed
@@ -60,7 +66,7 @@ interface LibraryViewProps {
  */
 function NormalView({ background, db, tabIndex, onTabSelected }: LibraryViewProps) {
   const translations = useTranslations();
-  useIsCurrentRoute();
+  useHomeShown();
   const accent = useAccentColor(redAccent);
   const items = [
     new CustomBottomAppBarItem(PlaylistPlay, translations.text(Keys.playlist)),
