@@ -64,7 +64,7 @@ export class MusicLibrary {
   private readonly parallelReads: number;
   private readonly pool: TagReaderPool | null;
   private readonly index: ScanIndexFile | null;
-  private entries: Map<string, IndexEntry> | null = null;
+  private entries: Promise<Map<string, IndexEntry>> | null = null;
   private pathsById = new Map<number, string>();
   /** The real path of the folder at the last scan, which the listed paths are inside of. */
   private realRoot: string | null = null;
@@ -167,7 +167,19 @@ export class MusicLibrary {
     return relativePath === undefined || this.realRoot === null ? null : resolveInsideReal(this.realRoot, relativePath);
   }
 
+  /** The entries, read from the saved index the first time. */
+  private loadedEntries(): Promise<Map<string, IndexEntry>> {
+    this.entries ??= this.loadIndex().catch((error: unknown) => {
+      // Read again at the next scan.
+      this.entries = null;
+      throw error;
+    });
+    return this.entries;
+  }
+
   private async rescan(): Promise<readonly TrackMap[]> {
+    // The saved index is read while the folder is walked (its failure is met where the entries are used).
+    this.loadedEntries().catch(() => undefined);
     const realRoot = await realpath(this.root);
     // Watched before the walk, so that what changes meanwhile is reported.
     await this.follower?.prepare(realRoot);
@@ -184,7 +196,7 @@ export class MusicLibrary {
    * the files read are added to it (the entries of files gone go at the next walk's rewrite).
    */
   private async update(realRoot: string, walked: boolean): Promise<readonly TrackMap[]> {
-    const entries = (this.entries ??= await this.loadIndex());
+    const entries = await this.loadedEntries();
     const found = [...this.found.values()].sort((a, b) => (a.relativePath < b.relativePath ? -1 : a.relativePath > b.relativePath ? 1 : 0));
     const firstScan = !this.scanned;
     let changed = false;
