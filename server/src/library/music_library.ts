@@ -10,7 +10,7 @@ import { fileErrorText, resolveInsideReal, type FoundFile, type InsideFile } fro
 import { ScanIndexFile, type IndexEntry } from "./scan_index.ts";
 import { maxArtworkBytes, ReadInterrupted, type ReadResult, type TagReader } from "./tag_reader.ts";
 import { TagReaderPool, type TagReaderPoolOptions } from "./tag_reader_pool.ts";
-import { assignTrackIds } from "./track_ids.ts";
+import { TrackIds } from "./track_ids.ts";
 import { toTrackMap, type TrackMap } from "./track_map.ts";
 
 /** Files read at the same time by a reader of the caller's: reading is mostly waiting for the disk. */
@@ -79,6 +79,9 @@ export class MusicLibrary {
   private readonly follower: FolderFollower | null;
   /** The list of the last scan, given again while nothing changes. */
   private tracks: readonly TrackMap[] = [];
+  private readonly trackIds = new TrackIds();
+  /** The map made from each entry (an entry is its file's alone): made again only when its id changes. */
+  private readonly trackMaps = new WeakMap<IndexEntry, TrackMap>();
   /**
    * Files read again after a restart: their picture could not be stored (they are listed without
    * it), or their reading did not come to an end.
@@ -219,14 +222,19 @@ export class MusicLibrary {
     if (changed && walked && !this.index?.holdsExactly(this.keptCount(entries))) await this.saveIndex((index) => index.save(this.complete(entries)));
     this.realRoot = realRoot;
     if (!changed && !firstScan) return this.tracks;
-    const ids = assignTrackIds(found.map((file) => file.relativePath));
+    const ids = this.trackIds.assign(found.map((file) => file.relativePath));
     const tracks: TrackMap[] = [];
     const pathsById = new Map<number, string>();
     for (const file of found) {
       const entry = entries.get(file.relativePath);
       const id = ids.get(file.relativePath);
       if (!entry?.tags || id === undefined) continue;
-      tracks.push(toTrackMap(id, file.relativePath, entry.tags, entry.artwork));
+      let track = this.trackMaps.get(entry);
+      if (track?.id !== id) {
+        track = toTrackMap(id, file.relativePath, entry.tags, entry.artwork);
+        this.trackMaps.set(entry, track);
+      }
+      tracks.push(track);
       pathsById.set(id, file.relativePath);
     }
     this.pathsById = pathsById;

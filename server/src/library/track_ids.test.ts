@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { albumIdOf, assignTrackIds } from "./track_ids.ts";
+import { albumIdOf, assignTrackIds, TrackIds } from "./track_ids.ts";
 
 // Two paths whose plain hashes are the same id.
 const clashing = ["Artist 3/Album 529/79543.mp3", "Artist 24/Album 587/23886.mp3"];
@@ -32,6 +32,16 @@ describe("assignTrackIds", () => {
     const before = assignTrackIds(["a.mp3", "b/c.mp3"]);
     const after = assignTrackIds(["b/c.mp3", "d.mp3", "e/f.mp3"]);
     expect(after.get("b/c.mp3")).toBe(before.get("b/c.mp3"));
+  });
+});
+
+describe("TrackIds", () => {
+  it("gives the ids that assignTrackIds gives each set of paths, as paths come and go and clash", () => {
+    const trackIds = new TrackIds();
+    const [later, first] = clashing as [string, string];
+    for (const paths of [["a.mp3", later], ["a.mp3", later, first], [first, "b.mp3"], [later, first, "b.mp3"], []]) {
+      expect(trackIds.assign(paths)).toEqual(assignTrackIds(paths));
+    }
   });
 });
 

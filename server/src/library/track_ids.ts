@@ -9,15 +9,29 @@ const reservedId = 9999;
  * rehashing the later path in sorted order, so the same set of paths always gets the same ids.
  */
 export function assignTrackIds(relativePaths: readonly string[]): Map<string, number> {
-  const ids = new Map<string, number>();
-  const taken = new Set<number>([reservedId]);
-  for (const relativePath of [...relativePaths].sort()) {
-    let id = hashToId(`track\0${relativePath}`);
-    for (let attempt = 1; taken.has(id); attempt++) id = hashToId(`track\0${relativePath}\0${attempt}`);
-    taken.add(id);
-    ids.set(relativePath, id);
+  return new TrackIds().assign(relativePaths);
+}
+
+/** `assignTrackIds` for a set of paths that changes a little at a time: each path is hashed once. */
+export class TrackIds {
+  /** Each path's first hash, which is its id unless it clashes. */
+  private hashes = new Map<string, number>();
+
+  assign(relativePaths: readonly string[]): Map<string, number> {
+    const hashes = new Map<string, number>();
+    for (const relativePath of relativePaths) hashes.set(relativePath, this.hashes.get(relativePath) ?? hashToId(`track\0${relativePath}`));
+    this.hashes = hashes;
+    const ids = new Map<string, number>();
+    const taken = new Set<number>([reservedId]);
+    // Sorting paths that come sorted already costs little.
+    for (const relativePath of [...relativePaths].sort()) {
+      let id = hashes.get(relativePath) as number;
+      for (let attempt = 1; taken.has(id); attempt++) id = hashToId(`track\0${relativePath}\0${attempt}`);
+      taken.add(id);
+      ids.set(relativePath, id);
+    }
+    return ids;
   }
-  return ids;
 }
 
 /** The album id: the same for every track of an album (by album title and album artist). */
