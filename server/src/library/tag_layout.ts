@@ -35,8 +35,11 @@ export interface TagLayout {
 
 /** The smallest run of WAV samples that counts as audio, unless the data chunk says it is shorter. */
 const minimumWaveData = 1024;
-/** Pages looked through for the first Ogg page of audio. */
-const maxOggPages = 64;
+/**
+ * Bytes of Ogg header pages looked through for the first page of audio: as much as the tags (a
+ * cover in them, in base64) may take; past it the file is not read.
+ */
+const maxOggHeaderBytes = 24 * 1024 * 1024;
 
 /** Finds the tags, pictures and audio of a file by reading only headers. */
 export async function readTagLayout(file: FileBytes): Promise<TagLayout> {
@@ -161,7 +164,7 @@ async function waveHoldsAudio(file: FileBytes, start: number, layout: MutableLay
 
 /** Whether a page of audio follows the header pages: one whose granule position counts samples. */
 async function oggHoldsAudio(file: FileBytes, start: number): Promise<boolean> {
-  for (let at = start, pages = 0; pages < maxOggPages; pages++) {
+  for (let at = start; at - start < maxOggHeaderBytes; ) {
     const header = await file.read(at, 27);
     if (header.length < 27 || header.toString("latin1", 0, 4) !== "OggS") return false;
     const granuleLow = header.readUInt32LE(6);

@@ -75,12 +75,27 @@ function oggPage(granule: number, sequence: number, packet: Buffer, headerType =
   return Buffer.concat([header, Buffer.from(segments), packet]);
 }
 
-/** An Opus file: its two header pages, then `audioPages` pages of (meaningless) audio. */
-function opusFile(audioPages: number): Buffer {
+/** A packet over as many Ogg pages as it takes (255 segments of 255 bytes at most on a page), all with `granule`. */
+function oggPackets(granule: number, firstSequence: number, packet: Buffer): Buffer[] {
+  const pages: Buffer[] = [];
+  const perPage = 255 * 255;
+  for (let at = 0, sequence = firstSequence; at < packet.length || at === 0; at += perPage, sequence++) {
+    const piece = packet.subarray(at, at + perPage);
+    const page = oggPage(granule, sequence, piece, at === 0 ? 0 : 1);
+    // A piece that fills its page goes on on the next one: its last segment is a full 255.
+    pages.push(piece.length === perPage ? Buffer.concat([page.subarray(0, 26), Buffer.of(255), Buffer.alloc(255, 255), piece]) : page);
+    if (piece.length < perPage) break;
+  }
+  return pages;
+}
+
+/** An Opus file: its two header pages (the tags with `comments`), then `audioPages` pages of (meaningless) audio. */
+function opusFile(audioPages: number, comments: readonly string[] = ["TITLE=Opus"]): Buffer {
   const head = Buffer.concat([Buffer.from("OpusHead", "latin1"), Buffer.of(1, 2), Buffer.of(0x38, 0x01), le32(48_000), Buffer.of(0, 0, 0)]);
-  const tags = Buffer.concat([Buffer.from("OpusTags", "latin1"), vorbisComments(["TITLE=Opus"])]);
-  const audio = Array.from({ length: audioPages }, (_, index) => oggPage(48_000 * (index + 1), index + 2, Buffer.alloc(200, 0xfc)));
-  return Buffer.concat([oggPage(0, 0, head, 2), oggPage(0, 1, tags), ...audio]);
+  const tags = Buffer.concat([Buffer.from("OpusTags", "latin1"), vorbisComments(comments)]);
+  const tagPages = oggPackets(0, 1, tags);
+  const audio = Array.from({ length: audioPages }, (_, index) => oggPage(48_000 * (index + 1), index + 1 + tagPages.length, Buffer.alloc(200, 0xfc)));
+  return Buffer.concat([oggPage(0, 0, head, 2), ...tagPages, ...audio]);
 }
 
 function atom(type: string, ...children: Buffer[]): Buffer {
@@ -144,6 +159,7 @@ describe("files that must hold audio", () => {
     ["a FLAC file", "a.flac", () => flacFile(["TITLE=x"])],
     ["an Opus file", "a.opus", () => opusFile(3)],
     ["an M4A file with media data", "a.m4a", () => m4aFile(Buffer.alloc(500, 0x21))],
+    ["an Opus file whose tags take a hundred pages", "big.opus", () => opusFile(2, ["TITLE=Opus", `COMMENT=${"x".repeat(100 * 255 * 255)}`])],
   ])("reads %s", async (_label, name, content) => {
     await writeFile(path.join(folder.path, name), content());
     await expect(readFileTags(path.join(folder.path, name), 5_000)).resolves.toMatchObject({ tags: expect.any(Object) });
