@@ -24,6 +24,11 @@ export interface TagLayout {
   readonly cuts: readonly Cut[];
   readonly patches: readonly Patch[];
   readonly pictures: readonly PictureAt[];
+  /**
+   * Bytes of an ID3 tag whose frames cannot be told apart without reading it whole (unsynchronised
+   * as a whole before ID3v2.4): its pictures come from the parser, which holds the tag; 0 for none.
+   */
+  readonly tagReadWhole: number;
   readonly artistFrame: TextFrameAt | null;
   readonly albumArtistFrame: TextFrameAt | null;
   /**
@@ -32,6 +37,9 @@ export interface TagLayout {
    */
   readonly holdsAudio: boolean | null;
 }
+
+/** The largest ID3 tag that the parser is given whole. */
+const maxTagReadWhole = 16 * 1024 * 1024;
 
 /** The smallest run of WAV samples that counts as audio, unless the data chunk says it is shorter. */
 const minimumWaveData = 1024;
@@ -43,7 +51,7 @@ const maxOggHeaderBytes = 24 * 1024 * 1024;
 
 /** Finds the tags, pictures and audio of a file by reading only headers. */
 export async function readTagLayout(file: FileBytes): Promise<TagLayout> {
-  const layout: MutableLayout = { cuts: [], patches: [], pictures: [], artistFrame: null, albumArtistFrame: null, holdsAudio: null };
+  const layout: MutableLayout = { cuts: [], patches: [], pictures: [], tagReadWhole: 0, artistFrame: null, albumArtistFrame: null, holdsAudio: null };
   const id3End = await readId3(file, 0, [], layout);
   const start = id3End ?? 0;
   const magic = await file.read(start, 12);
@@ -78,8 +86,12 @@ async function readId3(file: FileBytes, base: number, enclosing: readonly Enclos
   const end = tagEnd + (version === 4 && flags & 0x10 ? 10 : 0);
   // A tag unsynchronised whole (before 2.4) hides its frame headers: the parser reads it as it is.
   const unsynchronisedTag = (flags & 0x80) !== 0;
-  if (version < 4 && unsynchronisedTag) return end;
-  if (version === 2 && flags & 0x40) return end;
+  if ((version < 4 && unsynchronisedTag) || (version === 2 && flags & 0x40)) {
+    // Past the size the parser may read, the tag is left out whole (the audio after it stays).
+    if (size > maxTagReadWhole) layout.cuts.push({ start: base, end, replacement: new Uint8Array(0) });
+    else layout.tagReadWhole += size;
+    return end;
+  }
   let at = base + 10;
   if (flags & 0x40) {
     const extended = await file.read(at, 4);

@@ -209,6 +209,26 @@ describe("embedded pictures", () => {
     }
   });
 
+  it("keeps the picture of an ID3v2.3 tag unsynchronised as a whole, which the parser reads whole", async () => {
+    const cover = Buffer.concat([solidCover([8, 8, 8]), Buffer.of(0xff, 0xe0, 0xff, 0x00, 0xff)]);
+    const frames = Buffer.concat([
+      Buffer.from("TIT2", "latin1"), be32(7), Buffer.of(0, 0), textFrame(3, "Unsync"),
+      Buffer.from("APIC", "latin1"), be32(cover.length + 13), Buffer.of(0, 0), Buffer.of(0), Buffer.from("image/png\0", "latin1"), Buffer.of(3, 0), cover,
+    ]);
+    const unsynchronised: number[] = [];
+    frames.forEach((byte, index) => {
+      unsynchronised.push(byte);
+      const next = frames[index + 1];
+      if (byte === 0xff && (next === undefined || next === 0 || next >= 0xe0)) unsynchronised.push(0);
+    });
+    const tag = Buffer.concat([Buffer.from("ID3", "latin1"), Buffer.of(3, 0, 0x80), syncSafe(unsynchronised.length), Buffer.from(unsynchronised)]);
+    await writeFile(path.join(folder.path, "a.mp3"), Buffer.concat([tag, mp3Frames(Array(20).fill(128))]));
+    const result = await readFileTags(path.join(folder.path, "a.mp3"), 5_000);
+    // The parser gives the picture as the frame holds it (it does not undo the unsynchronisation of a whole tag).
+    expect([result.tags.title, Buffer.from(result.picture ?? []).subarray(0, 16)]).toEqual(["Unsync", cover.subarray(0, 16)]);
+    result.release?.();
+  });
+
   it("tells of a picture declared over 16 MB without reading it", async () => {
     const { head, tagEnd } = hugePictureTag(250 * 1024 * 1024);
     await writeSparse(path.join(folder.path, "huge.mp3"), head, tagEnd, mp3Frames(Array(20).fill(128)));

@@ -1,4 +1,4 @@
-import { parseFromTokenizer, type IAudioMetadata, type IOptions } from "music-metadata";
+import { parseFromTokenizer, type IAudioMetadata, type IOptions, type IPicture } from "music-metadata";
 import { FileBytes, type OwnBytes } from "./file_bytes.ts";
 import { id3TextValue } from "./id3_text.ts";
 import { hasMpegFrames } from "./mpeg_frames.ts";
@@ -75,12 +75,15 @@ export function tagReader(budget: PictureBudget): TagReader {
     const timer = setTimeout(() => limit.abort(), timeoutMs);
     const signal = limit.signal;
     let bytes: FileBytes | null = null;
+    let heldForTag: (() => void) | null = null;
     try {
       bytes = await FileBytes.open(file, signal);
       const layout = await readTagLayout(bytes);
       if (layout.holdsAudio === false) throw new Error("no audio found in the file");
       const view = () => new TagView(bytes as FileBytes, layout.cuts, layout.patches, maxTagBlockBytes);
-      const metadata = await parse(view(), { skipCovers: true });
+      // A tag read whole holds its pictures, which count in the budget until the one kept is stored.
+      heldForTag = layout.tagReadWhole > 0 ? await budget.reserve(layout.tagReadWhole, signal) : null;
+      const metadata = await parse(view(), { skipCovers: layout.tagReadWhole === 0 });
       if (!(await hasAudio(view(), metadata, layout))) throw new Error("no audio found in the file");
       // Without a duration in its headers, a file is read to its end for one (frames or pages are
       // counted); only such files pay for that.
@@ -89,11 +92,18 @@ export function tagReader(budget: PictureBudget): TagReader {
         artist: await frameText(bytes, layout.artistFrame),
         albumArtist: await frameText(bytes, layout.albumArtistFrame),
       });
+      const parsedPicture = layout.tagReadWhole > 0 ? frontCover(metadata.common.picture) : undefined;
+      if (parsedPicture !== undefined && heldForTag !== null) {
+        const release = heldForTag;
+        heldForTag = null;
+        return { tags, picture: parsedPicture.data, release };
+      }
       return { tags, ...(await readPicture(bytes, layout, budget, signal)) };
     } catch (error) {
       throw signal.aborted ? new ReadInterrupted(`reading took longer than ${timeoutMs} ms`) : error;
     } finally {
       clearTimeout(timer);
+      heldForTag?.();
       await bytes?.close();
     }
   };
@@ -158,6 +168,10 @@ async function readPicture(bytes: FileBytes, layout: TagLayout, budget: PictureB
     release();
     throw error;
   }
+}
+
+function frontCover(pictures: readonly IPicture[] | undefined): IPicture | undefined {
+  return pictures?.find((picture) => picture.type === "Cover (front)") ?? pictures?.[0];
 }
 
 /** The texts of ID3 frames read apart, kept when the parser's value is their first part ("AC" of "AC/DC"). */
