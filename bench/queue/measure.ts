@@ -108,9 +108,11 @@ export async function measureQueue(length: number, runs: number, bytesWritten: B
 
   const figures: QueueFigure[] = [];
   figures.push(await runsOf(runs, "build the Play (constructor; its save started)", () => void new Play(false, { list: tracks, index: 5 })));
+  // Each a queue of other orders than the one stored (the library turned round by a run's worth).
+  const otherQueues = Array.from({ length: runs }, (_, run) => [...tracks.slice(run + 1), ...tracks.slice(0, run + 1)]);
   figures.push(
-    await runsOf(runs, "a new queue saved whole (both orders encoded, the whole row written, until stored)", async () => {
-      new Play(false, { list: tracks, index: 5 });
+    await runsOf(runs, "a new queue saved whole (both orders encoded, the whole row written, until stored)", async (run) => {
+      new Play(false, { list: otherQueues[run], index: 5 });
       await savesSettled();
     }),
   );
@@ -131,7 +133,7 @@ export async function measureQueue(length: number, runs: number, bytesWritten: B
   figures.push(await runsOf(runs, 'send it ("app.start.play", until answered)', () => bridge.startPlay(current())));
   figures.push(await runsOf(runs, 'send it ("app.update.play", until answered)', () => bridge.updatePlay(current(), "channel.refresh")));
   figures.push(
-    await runsOf(runs, "shuffle it (setShuffle, until saved; its update started)", async (run) => {
+    await runsOf(runs, "shuffle it (setShuffle, until saved: the playing order encoded and written; its update started)", async (run) => {
       await current().setShuffle(run % 2 === 0);
       await savesSettled();
     }),

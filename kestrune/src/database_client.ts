@@ -27,7 +27,7 @@ import {
   type PlayState,
   type SavedQueue,
 } from "./play_row.ts";
-import { lastQueueWrite, positionKey, positionWrite, READ_POSITION, replacePlayRow, withLaterPosition } from "./saved_queue.ts";
+import { lastQueueWrite, playingOrderWrite, positionKey, positionWrite, READ_POSITION, replacePlayRow, withLaterPosition } from "./saved_queue.ts";
 import { scanImportBatches } from "./scan_batch.ts";
 import { createStatements, DATABASE_FILE, INDEX_STATEMENTS, SCHEMA_VERSION, upgradeStatements } from "./schema.ts";
 
@@ -384,7 +384,8 @@ export class DatabaseClient {
    * Saves a queue whose orders are already encoded, leaving the state that `savePlay` of its map would.
    * While the queue row holds these very orders (the same object was saved or restored last), only the
    * position is written, to a row of its own, and a position stored already is not written again;
-   * otherwise the whole queue row is replaced.
+   * while it holds their chosen order (a shuffle), that order is left as it is; otherwise the whole
+   * queue row is replaced.
    */
   async saveQueue(queue: EncodedQueue): Promise<void> {
     if (this.txn === null) await this.create();
@@ -392,9 +393,14 @@ export class DatabaseClient {
     const position = queuePositionColumns(queue);
     const key = positionKey(position);
     if (lastQueueWrite.holdsAt(queue.orders, key)) return;
-    if (lastQueueWrite.holds(queue.orders)) {
+    const unit = lastQueueWrite.holds(queue.orders)
+      ? positionWrite(position)
+      : lastQueueWrite.holdsChosenOf(queue.orders)
+        ? playingOrderWrite(queue.orders.audioTracks, position)
+        : null;
+    if (unit !== null) {
       const ticket = lastQueueWrite.begin();
-      const { count } = await txn.countThenWrite(positionWrite(position));
+      const { count } = await txn.countThenWrite(unit);
       // No queue row: the file was replaced or removed since.
       if (count > 0) {
         lastQueueWrite.end(ticket, queue.orders, key);

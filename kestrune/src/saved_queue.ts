@@ -34,6 +34,22 @@ export function positionWrite(position: PositionColumns): CountThenWrite {
   };
 }
 
+/**
+ * The queue row rewritten with another playing order (a shuffle) and position, its chosen order as it
+ * is: what a full save of the queue leaves, without handing the engine the unchanged order again. A
+ * position written since the last full save goes (the row holds its own now).
+ */
+export function playingOrderWrite(audioTracks: string, position: PositionColumns): CountThenWrite {
+  return {
+    count: { sql: "SELECT COUNT(*) FROM iplay WHERE id = ?", args: [PLAY_ROW_ID] },
+    whenZero: [],
+    otherwise: [
+      { kind: "update", table: "iplay", values: { audioTracks, ...position }, where: "id = ?", whereArgs: [PLAY_ROW_ID] },
+      CLEAR_POSITION,
+    ],
+  };
+}
+
 /** The queue row with the position written since its last full save in place of its own. */
 export function withLaterPosition(row: Row, position: Row | undefined): Row {
   if (position === undefined) return row;
@@ -78,6 +94,11 @@ class LastQueueWrite {
 
   holds(orders: EncodedOrders): boolean {
     return this.orders === orders;
+  }
+
+  /** Whether the row holds `orders`' chosen order, the very text (though another playing order). */
+  holdsChosenOf(orders: EncodedOrders): boolean {
+    return this.orders !== null && this.orders.original === orders.original;
   }
 
   holdsAt(orders: EncodedOrders, position: string): boolean {

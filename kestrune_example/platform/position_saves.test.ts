@@ -82,17 +82,18 @@ describe("a report of the player on a 1,000-track queue", () => {
   });
 
   it.each([
-    ["another order", () => reportOf(library, 0, library.toReversed())],
-    ["one track fewer", () => reportOf(library.slice(1), 0)],
-    ["another title in one entry", () => reportOf([...library.slice(0, 500), track(501, "Renamed"), ...library.slice(501)], 0)],
-  ])("with %s is one full save of the reported queue", async (_label, report) => {
+    ["another order", () => reportOf(library, 0, library.toReversed()), ["UPDATE"]],
+    ["one track fewer", () => reportOf(library.slice(1), 0), ["DELETE", "INSERT"]],
+    ["another title in one entry", () => reportOf([...library.slice(0, 500), track(501, "Renamed"), ...library.slice(501)], 0), ["DELETE", "INSERT"]],
+  ])("with %s is one save of the reported queue, whose row alone then holds it (only a changed order is written)", async (_label, report, queueRowWrites) => {
     await savedQueue();
     const map = report();
     await reported(map);
 
-    expect(writes().queueRow.filter((kind) => kind === "INSERT")).toHaveLength(1);
-    expect(writes().position).toEqual(["DELETE"]);
+    expect(writes()).toEqual({ queueRow: queueRowWrites, position: ["DELETE"] });
     expect(await db.getPlay()).toEqual(map);
+    const [row] = (await db.txn?.rawQuery("SELECT original, audioTracks, idx FROM iplay")) ?? [];
+    expect(row).toEqual({ original: JSON.stringify(map["original"]), audioTracks: JSON.stringify(map["audioTracks"]), idx: 0 });
   });
 
   it("keeps a burst of ten moves to at most three writes, the last move stored", async () => {

@@ -1,23 +1,5 @@
-// The library's database worker, counting the bytes it writes to its files (the database and its
-// write-ahead log) for the benchmark page, which asks on the channel below.
-import { BYTES_CHANNEL } from "./bytes_channel.ts";
-
-/** The part of a worker's sync access handle that writes (the page's type library does not declare it). */
-interface SyncAccessHandle {
-  write(buffer: AllowSharedBufferSource, options?: { readonly at?: number }): number;
-}
-
-let written = 0;
-const prototype = (globalThis as unknown as { FileSystemSyncAccessHandle: { prototype: SyncAccessHandle } }).FileSystemSyncAccessHandle.prototype;
-const write = prototype.write;
-prototype.write = function (this: SyncAccessHandle, buffer, options) {
-  const bytes = write.call(this, buffer, options);
-  written += bytes;
-  return bytes;
-};
-const channel = new BroadcastChannel(BYTES_CHANNEL);
-channel.onmessage = (event: MessageEvent<"ask">) => {
-  if (event.data === "ask") channel.postMessage(written);
-};
-
-await import("../../../plugins/sqlite/worker.ts");
+// The library's database worker, counting the bytes it writes to its files for the benchmark page.
+// (Static imports run in order, so the count is in place before the engine starts; the worker's
+// handler is set as its module runs, so no request is missed.)
+import "./count_writes.ts";
+import "../../../plugins/sqlite/worker.ts";

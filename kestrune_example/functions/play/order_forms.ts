@@ -1,6 +1,6 @@
 import { AudioTrack, type EncodedOrders, type TrackMap } from "kestrune";
 import { frozenMessage } from "plugins/method_channel";
-import { encodeTracks, encodeTracksInParts, sameOrder, TRACKS_PER_TURN } from "./queue_json.ts";
+import { encodeMapsInParts, encodeTracks, encodeTracksInParts, sameOrder, TRACKS_PER_TURN } from "./queue_json.ts";
 
 /** The track maps of an order as the player channel carries them: frozen, so that they cross without a copy. */
 export type SentTracks = readonly Readonly<TrackMap>[];
@@ -30,10 +30,13 @@ function kept(version: number, from?: KeptOrder): KeptOrder {
   return { version, text: from?.text ?? null, maps: from?.maps ?? null };
 }
 
-/** The JSON text of an order as it is now: at once when short, a part at a time when long (the page runs between the parts). */
+/**
+ * The JSON text of an order as it is now: at once when short, a part at a time when long (the page runs
+ * between the parts), from its track maps when they are made already.
+ */
 function encodeInto(form: KeptOrder, tracks: readonly AudioTrack[]): string | Promise<string> {
-  if (tracks.length <= TRACKS_PER_TURN) return (form.text = encodeTracks(tracks));
-  const text = encodeTracksInParts([...tracks]);
+  if (tracks.length <= TRACKS_PER_TURN) return (form.text = form.maps === null ? encodeTracks(tracks) : JSON.stringify(form.maps));
+  const text = form.maps === null ? encodeTracksInParts([...tracks]) : encodeMapsInParts(form.maps);
   form.text = text;
   void text.then(
     (done) => {
@@ -42,6 +45,14 @@ function encodeInto(form: KeptOrder, tracks: readonly AudioTrack[]): string | Pr
     () => undefined,
   );
   return text;
+}
+
+/** Frozen track maps of `tracks`: those that `other` (the maps of `otherTracks`) holds for the same records, new ones for the rest. */
+function mapsOf(tracks: readonly AudioTrack[], otherTracks: readonly AudioTrack[], other: SentTracks | null): SentTracks {
+  if (other === null || other.length !== otherTracks.length) return frozenMessage(AudioTrack.listToMap(tracks));
+  const byRecord = new Map<AudioTrack, Readonly<TrackMap>>();
+  otherTracks.forEach((track, place) => byRecord.set(track, other[place] as Readonly<TrackMap>));
+  return frozenMessage(tracks.map((track) => byRecord.get(track) ?? frozenMessage(AudioTrack.toMap(track))));
 }
 
 /** Both texts as one object: at once when both are at hand. */
@@ -105,8 +116,11 @@ export class OrderForms {
   encoded(chosen: readonly AudioTrack[], playing: readonly AudioTrack[]): EncodedOrders | Promise<EncodedOrders> {
     if (this.orders !== null && this.isCurrent(this.orders)) return this.orders.encoded;
     const chosenForm = this.chosenForm();
-    const original = chosenForm.text ?? encodeInto(chosenForm, chosen);
     const playingForm = this.playingForm(chosen, playing);
+    // An order reordered from the other one (a shuffle) is encoded from the maps of the same records.
+    if (chosenForm.text === null && chosenForm.maps === null && playingForm.maps !== null) chosenForm.maps = mapsOf(chosen, playing, playingForm.maps);
+    if (playingForm.text === null && playingForm.maps === null && chosenForm.maps !== null) playingForm.maps = mapsOf(playing, chosen, chosenForm.maps);
+    const original = chosenForm.text ?? encodeInto(chosenForm, chosen);
     const audioTracks = playingForm.text ?? encodeInto(playingForm, playing);
     const kept = { chosen: this.chosenVersion, playing: this.playingVersion, encoded: bothTexts(original, audioTracks) };
     this.orders = kept;
@@ -124,9 +138,9 @@ export class OrderForms {
   /** The frozen track maps of both orders, the same lists for as long as their orders do not change. */
   sent(chosen: readonly AudioTrack[], playing: readonly AudioTrack[]): SentOrders {
     const chosenForm = this.chosenForm();
-    const original = (chosenForm.maps ??= frozenMessage(AudioTrack.listToMap(chosen)));
     const playingForm = this.playingForm(chosen, playing);
-    const audioTracks = (playingForm.maps ??= frozenMessage(AudioTrack.listToMap(playing)));
+    const original = (chosenForm.maps ??= mapsOf(chosen, playing, playingForm.maps));
+    const audioTracks = (playingForm.maps ??= mapsOf(playing, chosen, original));
     return { original, audioTracks };
   }
 

@@ -1,4 +1,4 @@
-import { AudioTrack } from "kestrune";
+import { AudioTrack, type TrackMap } from "kestrune";
 import { laterTask } from "plugins/scheduler";
 
 /** Track maps encoded between two turns of the page: a few milliseconds of work. */
@@ -9,15 +9,26 @@ export function encodeTracks(tracks: readonly AudioTrack[]): string {
   return JSON.stringify(AudioTrack.listToMap(tracks));
 }
 
-/** The text of `encodeTracks`, made a part at a time so that a queue of the whole library leaves the page free to run. */
-export async function encodeTracksInParts(tracks: readonly AudioTrack[]): Promise<string> {
+/** The JSON text of a list of `length` entries, made a part at a time (`encode` gives a slice's list text). */
+async function encodeInParts(length: number, encode: (start: number, end: number) => string): Promise<string> {
   const parts: string[] = [];
-  for (let start = 0; start < tracks.length; start += TRACKS_PER_TURN) {
+  for (let start = 0; start < length; start += TRACKS_PER_TURN) {
     if (start > 0) await laterTask();
     // The elements of a list's JSON without its brackets: the parts join into the whole list's text.
-    parts.push(encodeTracks(tracks.slice(start, start + TRACKS_PER_TURN)).slice(1, -1));
+    const part = encode(start, Math.min(length, start + TRACKS_PER_TURN)).slice(1, -1);
+    if (part.length > 0) parts.push(part);
   }
   return `[${parts.join(",")}]`;
+}
+
+/** The text of `encodeTracks`, made a part at a time so that a queue of the whole library leaves the page free to run. */
+export function encodeTracksInParts(tracks: readonly AudioTrack[]): Promise<string> {
+  return encodeInParts(tracks.length, (start, end) => encodeTracks(tracks.slice(start, end)));
+}
+
+/** The same text from the tracks' maps already made, a part at a time. */
+export function encodeMapsInParts(maps: readonly Readonly<TrackMap>[]): Promise<string> {
+  return encodeInParts(maps.length, (start, end) => JSON.stringify(maps.slice(start, end)));
 }
 
 /** Whether the two orders hold the same records in the same places. */
