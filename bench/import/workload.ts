@@ -1,5 +1,6 @@
 import { AudioTrack, Kestrune, type TrackMap } from "kestrune";
 import { MediaHost } from "../../native/media/media_host.ts";
+import type { TrackListReader } from "../../native/media/track_list.ts";
 import { createMessengerPair } from "plugins/method_channel";
 import { getApplicationDocumentsDirectory, join } from "plugins/path_provider";
 import { deleteDatabase } from "plugins/sqlite";
@@ -42,13 +43,14 @@ export interface ImportRun {
  * Times a first import into an empty library and a rescan of the same list, as a user waits for them:
  * from the bridge's scan request, through the stand-in media side's request of the list at
  * `libraryBase` ("/tracks"), its fetch and decode, the list's trip over the media channel, to the end
- * of the import (pruning included). The longest block is the longest stretch the page could run nothing else.
+ * of the import (pruning included), the list read with `readTrackList`. The longest block is the longest
+ * stretch the page could run nothing else.
  */
-export async function timeImports(libraryBase: string): Promise<ImportRun> {
+export async function timeImports(libraryBase: string, readTrackList: TrackListReader): Promise<ImportRun> {
   await deleteDatabase(join(await getApplicationDocumentsDirectory(), "database.db"));
   const pair = createMessengerPair();
   const bridge = Kestrune.installOn(pair.app);
-  new MediaHost({ messenger: pair.host, fetch: (address) => fetch(address), libraryBase, log: (message) => console.error(message) });
+  new MediaHost({ messenger: pair.host, fetch: (address) => fetch(address), libraryBase, log: (message) => console.error(message), readTrackList });
   await bridge.importsSettled();
   const importOnce = () =>
     timed(async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createMessengerPair, MethodChannel, MissingPluginException, type ChannelEvent } from "plugins/method_channel";
+import { createMessengerPair, isFrozenMessage, MethodChannel, MissingPluginException, type ChannelEvent } from "plugins/method_channel";
 import { runLaterTasks } from "plugins/scheduler/testing";
 import { installMediaHost, mediaChannelName, type FetchFunction } from "./media_host.ts";
 
@@ -93,6 +93,14 @@ describe("scan", () => {
     expect(asked).toEqual(["library/tracks"]);
     expect(received).toEqual([["platform.audioTracks", libraryTracks]]);
     expect(crossings().indexOf("reply:app.getTracks")).toBeLessThan(crossings().indexOf("call:platform.audioTracks"));
+  });
+
+  it("hands the list over frozen, so that the channel passes it on without a copy", async () => {
+    const { app, received } = setUp(reachableServer);
+    await app.invokeMethod("app.getTracks", { handlePermissions: false, executeAfterPermissionGranted: false });
+    await runLaterTasks();
+    const list = received[0]?.[1] as readonly unknown[];
+    expect([isFrozenMessage(list), list.every(isFrozenMessage)]).toEqual([true, true]);
   });
 
   it("sends an empty list when the library really is empty", async () => {

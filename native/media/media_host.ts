@@ -1,6 +1,6 @@
 import { isMap, MethodChannel, notImplemented, pageMessengers, type MethodCall, type Messenger } from "plugins/method_channel";
 import { runInLaterTask } from "plugins/scheduler";
-import { parseJsonListInParts } from "./json_list.ts";
+import { readTrackListInPage, readTrackListInWorker, type ScannedMap, type TrackListReader } from "./track_list.ts";
 
 export const mediaChannelName = "com.ambervoss.kestrune";
 
@@ -13,6 +13,8 @@ export interface MediaHostOptions {
   /** The server's library routes, relative to the page (so they work under the app's base). */
   readonly libraryBase: string;
   readonly log: (message: string) => void;
+  /** Reads the library's list at an address (by default with `fetch`, in the page). */
+  readonly readTrackList: TrackListReader;
 }
 
 /** Permission states of "app.permissionState": the library answers, or it does not. */
@@ -86,14 +88,9 @@ export class MediaHost {
   }
 
   /** The library's track maps; null (and a log line) when they cannot be had. */
-  private async fetchTracks(): Promise<Record<string, unknown>[] | null> {
+  private async fetchTracks(): Promise<readonly ScannedMap[] | null> {
     try {
-      const response = await this.options.fetch(`${this.options.libraryBase}/tracks`);
-      if (!response.ok) throw new Error(`the server answered ${response.status}`);
-      // Decoded a part at a time: a list of the whole library is tens of megabytes of JSON.
-      const body = await parseJsonListInParts(new Uint8Array(await response.arrayBuffer()));
-      if (!body.every(isMap)) throw new Error("the server's answer is not a list of tracks");
-      return body;
+      return await this.options.readTrackList(`${this.options.libraryBase}/tracks`);
     } catch (error) {
       this.options.log(`Could not fetch the music library: ${describe(error)}`);
       return null;
@@ -101,13 +98,18 @@ export class MediaHost {
   }
 }
 
-/** Starts the page's stand-in media side on the host's end of the media channel; each option replaces a default. */
+/**
+ * Starts the page's stand-in media side on the host's end of the media channel; each option replaces a
+ * default. The list is read in a worker of its own, unless a `fetch` is given, which then reads it.
+ */
 export function installMediaHost(options: Partial<MediaHostOptions> = {}): MediaHost {
+  const given = options.fetch;
   return new MediaHost({
     messenger: options.messenger ?? pageMessengers.host,
-    fetch: options.fetch ?? ((address) => fetch(address)),
+    fetch: given ?? ((address) => fetch(address)),
     libraryBase: options.libraryBase ?? "library",
     log: options.log ?? ((message) => console.error(message)),
+    readTrackList: options.readTrackList ?? (given ? readTrackListInPage(given) : readTrackListInWorker),
   });
 }
 

@@ -1,6 +1,7 @@
 // The import benchmark inside the page: the list fetched from the page's own server, the library in
 // the layer's worker on the origin-private file system, the raw limit in a worker of its own, each
 // run of the one followed by a run of the other.
+import { readTrackListInWorker } from "../../../native/media/track_list.ts";
 import { libraryRows, scanList, timeImports, type ImportRun } from "../workload.ts";
 import type { RawRequest } from "./raw_worker.ts";
 
@@ -37,7 +38,7 @@ window.runImportBenchmark = async ({ tracks, runs }) => {
   const rows = libraryRows(scanList(tracks));
   const figures: PageRun[] = [];
   for (let run = 0; run < runs; run++) {
-    const imports = await timeImports("library");
+    const imports = await timeImports("library", readTrackListInWorker);
     figures.push({ ...imports, raw: await rawLimit({ rows }) });
   }
   return figures;
