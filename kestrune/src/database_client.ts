@@ -28,7 +28,8 @@ import {
   type SavedQueue,
 } from "./play_row.ts";
 import { lastQueueWrite, playingOrderWrite, positionKey, positionWrite, READ_POSITION, replacePlayRow, withLaterPosition } from "./saved_queue.ts";
-import { scanImportBatches } from "./scan_batch.ts";
+import { filterInParts, ITEMS_PER_TURN, mapInParts } from "./in_parts.ts";
+import { lastRowPerId, scanImportBatches } from "./scan_batch.ts";
 import { createStatements, DATABASE_FILE, INDEX_STATEMENTS, SCHEMA_VERSION, upgradeStatements } from "./schema.ts";
 
 /** What the artist cache holds for one artist; a key is present only when known. */
@@ -139,6 +140,10 @@ function written<T>(prepared: readonly (T | Error)[]): T[] {
   return prepared.filter((entry): entry is T => !(entry instanceof Error));
 }
 
+function isRow(prepared: TrackMap | Error): prepared is TrackMap {
+  return !(prepared instanceof Error);
+}
+
 function refusal(prepared: unknown): Error | null {
   return prepared instanceof Error ? prepared : null;
 }
@@ -147,8 +152,6 @@ function tracksOf(rows: readonly Row[]): AudioTrack[] {
   return rows.map((row) => AudioTrack.fromJson(row));
 }
 
-/** Rows turned into tracks between two turns of the page: a few milliseconds of work. */
-const TRACKS_PER_TURN = 5_000;
 
 /**
  * One track per result row, read straight from the values as they crossed (one reused row, no row
@@ -160,7 +163,7 @@ async function tracksOfResult({ columns, values }: ResultSet): Promise<AudioTrac
   if (width === 0) return tracks;
   const row: Row = {};
   for (let start = 0; start < values.length; start += width) {
-    if (tracks.length > 0 && tracks.length % TRACKS_PER_TURN === 0) await laterTask();
+    if (tracks.length > 0 && tracks.length % ITEMS_PER_TURN === 0) await laterTask();
     for (let column = 0; column < width; column++) row[columns[column] as string] = values[start + column] as SqlValue;
     tracks.push(AudioTrack.fromJson(row));
   }
@@ -338,19 +341,16 @@ export class DatabaseClient {
    */
   async importScan(tracks: readonly AudioTrack[], gone: readonly AudioTrack[]): Promise<ScanImportResult> {
     const txn = this.requireTxn();
-    const rows: (TrackMap | Error)[] = [];
-    for (const track of tracks) {
-      if (rows.length > 0 && rows.length % TRACKS_PER_TURN === 0) await laterTask();
-      rows.push(
-        attempt(() => {
-          fillTrackDefaults(track);
-          return rowOf(track).row;
-        }),
-      );
-    }
+    const rows = await mapInParts(tracks, (track) =>
+      attempt(() => {
+        fillTrackDefaults(track);
+        return rowOf(track).row;
+      }),
+    );
     const goneIds = gone.map((track) => attempt(() => requireId(track)));
+    const distinct = await lastRowPerId(await filterInParts(rows, isRow));
     let changedRows = 0;
-    for (const batch of scanImportBatches(written(rows), written(goneIds), Date.now())) {
+    for (const batch of scanImportBatches(distinct, written(goneIds), Date.now())) {
       for (const result of await txn.batch(batch)) {
         if (!result.ok) throw SqliteError.fromInfo(result.error);
         if (typeof result.value === "number") changedRows += result.value;

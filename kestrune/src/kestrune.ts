@@ -1,8 +1,9 @@
 import { isMap, MethodChannel, pageMessengers, requireInteger, type MethodCall, type Messenger } from "plugins/method_channel";
 import { ValueNotifier } from "plugins/notifier";
-import { laterTask, runWithoutWaiting } from "plugins/scheduler";
+import { runWithoutWaiting } from "plugins/scheduler";
 import { AudioTrack } from "./audio_track.ts";
 import { DatabaseClient } from "./database_client.ts";
+import { eachInParts, filterInParts, mapInParts } from "./in_parts.ts";
 import { announceLibraryChange } from "./library_revision.ts";
 
 export const KESTRUNE_CHANNEL = "com.ambervoss.kestrune";
@@ -16,33 +17,29 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Scanned maps converted between two turns of the page: a few milliseconds of work. */
-const MAPS_PER_TURN = 5_000;
-
 /**
  * The tracks of a scan list, every map converted before anything is written (a part at a time, so a
  * scan of the whole library leaves the page free to run): a list that is not a list of maps, or a
  * map with a wrongly typed value, refuses the whole scan.
  */
-async function scannedTracks(list: unknown): Promise<AudioTrack[]> {
+function scannedTracks(list: unknown): Promise<AudioTrack[]> {
   if (!Array.isArray(list)) throw new TypeError('"platform.audioTracks" needs a list of track maps');
-  const tracks: AudioTrack[] = [];
-  for (let index = 0; index < list.length; index++) {
-    if (index > 0 && index % MAPS_PER_TURN === 0) await laterTask();
-    const entry: unknown = list[index];
+  return mapInParts(list as readonly unknown[], (entry, index) => {
     if (!isMap(entry)) throw new TypeError(`Scanned track ${index} is not a map`);
     try {
-      tracks.push(AudioTrack.fromVirginJson(entry));
+      return AudioTrack.fromVirginJson(entry);
     } catch (error) {
       throw new TypeError(`Scanned track ${index}: ${describe(error)}`, { cause: error });
     }
-  }
-  return tracks;
+  });
 }
 
-function idsOf(tracks: readonly AudioTrack[]): Set<number> {
+/** The ids of the tracks, a part at a time. */
+async function idsOf(tracks: readonly AudioTrack[]): Promise<Set<number>> {
   const ids = new Set<number>();
-  for (const track of tracks) if (track.id !== null) ids.add(track.id);
+  await eachInParts(tracks, (track) => {
+    if (track.id !== null) ids.add(track.id);
+  });
   return ids;
 }
 
@@ -255,9 +252,9 @@ export class Kestrune {
   private async importScan(tracks: readonly AudioTrack[]): Promise<void> {
     await this.ready;
     const db = this.databaseClient;
-    const favouriteIds = idsOf(await db.fetchFavorites());
+    const favouriteIds = await idsOf(await db.fetchFavorites());
     const edits = editsById(await db.fetchEditedSongs());
-    const stored = tracks.map((track) => applyTagEdits(withFavouriteFlag(track, favouriteIds), edits));
+    const stored = await mapInParts(tracks, (track) => applyTagEdits(withFavouriteFlag(track, favouriteIds), edits));
     const gone = await this.onNewTracks(tracks);
     const result = await db.importScan(stored, gone);
     report(result.tracks, stored, "was not imported");
@@ -267,8 +264,8 @@ export class Kestrune {
 
   /** The stored tracks that the scan no longer holds, each announced; their tag edits will stay. */
   private async onNewTracks(tracks: readonly AudioTrack[]): Promise<AudioTrack[]> {
-    const onDevice = idsOf(tracks);
-    const gone = (await this.databaseClient.fetchSongTitles()).filter((track) => track.id === null || !onDevice.has(track.id));
+    const onDevice = await idsOf(tracks);
+    const gone = await filterInParts(await this.databaseClient.fetchSongTitles(), (track) => track.id === null || !onDevice.has(track.id));
     for (const track of gone) console.log(`About to delete: ${track.title}`);
     return gone;
   }

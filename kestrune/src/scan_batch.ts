@@ -1,5 +1,6 @@
 import type { BatchItem, BindValue } from "plugins/sqlite";
 import { AudioTrack, type TrackMap } from "./audio_track.ts";
+import { eachInParts } from "./in_parts.ts";
 
 /** The tables that pruning clears of a track, with the column that holds its id; its tag edits stay. */
 const PRUNED_TABLES = [["audioTracks", "id"], ["recents", "id"], ["new", "id"], ["favorites", "songId"], ["playlists", "songId"]] as const;
@@ -34,11 +35,11 @@ function insertRows(table: string, columns: readonly string[], rows: readonly (r
   return items;
 }
 
-/** One row per id: a later row of an id replaces the earlier one, at the earlier one's place. */
-function lastRowPerId(rows: readonly TrackMap[]): TrackMap[] {
+/** One row per id, a part at a time: a later row of an id replaces the earlier one, at the earlier one's place. */
+export async function lastRowPerId(rows: readonly TrackMap[]): Promise<TrackMap[]> {
   const placeOf = new Map<number | null, number>();
   const distinct: TrackMap[] = [];
-  for (const row of rows) {
+  await eachInParts(rows, (row) => {
     const place = placeOf.get(row.id);
     if (place === undefined) {
       placeOf.set(row.id, distinct.length);
@@ -46,7 +47,7 @@ function lastRowPerId(rows: readonly TrackMap[]): TrackMap[] {
     } else {
       distinct[place] = row;
     }
-  }
+  });
   return distinct;
 }
 
@@ -91,10 +92,10 @@ function* scratchFill<T>(
 
 /**
  * The writes of one scan import as batches, merged by the engine set by set through scratch tables
- * of the connection: each row becomes the track's library row and its recently-added row (what the
- * library upsert and then the recently-added upsert of each track, one after the other, would leave,
- * except that a track already in the recently-added table keeps its stamp there and only the others
- * are stamped `now`), and every track of `goneIds` leaves the pruned tables. The scratch tables are
+ * of the connection: each row (one per id: see `lastRowPerId`) becomes the track's library row and
+ * its recently-added row (what the library upsert and then the recently-added upsert of each track,
+ * one after the other, would leave, except that a track already in the recently-added table keeps its
+ * stamp there and only the others are stamped `now`), and every track of `goneIds` leaves the pruned tables. The scratch tables are
  * filled a part per batch; the last batch changes the library in one transaction, and the sum of its
  * results is the number of rows that the import changed (a write that counts nothing answers 0).
  */
@@ -102,7 +103,7 @@ export function* scanImportBatches(rows: readonly TrackMap[], goneIds: readonly 
   const changes: BatchItem[] = [];
   if (rows.length > 0) {
     const create = `CREATE TEMP TABLE scannedTracks(${TRACK_COLUMNS.join(",")})`;
-    yield* scratchFill(SCANNED, create, TRACK_COLUMNS, lastRowPerId(rows), (row) => TRACK_COLUMNS.map((column) => row[column]));
+    yield* scratchFill(SCANNED, create, TRACK_COLUMNS, rows, (row) => TRACK_COLUMNS.map((column) => row[column]));
     changes.push(...mergeInto("audioTracks", null), ...mergeInto("new", now), execute(`DROP TABLE ${SCANNED}`));
   }
   if (goneIds.length > 0) {

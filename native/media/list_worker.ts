@@ -1,11 +1,11 @@
 // Fetches and decodes the server's track list away from the page's main thread, and hands the page
-// its maps a part at a time: the page never holds the tens of megabytes of text, nor spends a long
-// task on taking the whole list in at once.
+// its maps a part at a time, each when the page asks for it: the page never holds the tens of
+// megabytes of text, never spends a long task taking the list in, and is never flooded with parts.
 import { isMap } from "plugins/method_channel";
-import type { TrackListMessage } from "./track_list.ts";
+import type { ScannedMap, TrackListMessage, TrackListRequest } from "./track_list.ts";
 
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<{ readonly address: string }>) => void) | null;
+  onmessage: ((event: MessageEvent<TrackListRequest>) => void) | null;
   postMessage(message: TrackListMessage): void;
 }
 
@@ -14,13 +14,33 @@ const MAPS_PER_PART = 2_000;
 
 const scope = globalThis as unknown as WorkerScope;
 
-scope.onmessage = ({ data: { address } }) => {
-  void (async () => {
-    const response = await fetch(address);
-    if (!response.ok) throw new Error(`the server answered ${response.status}`);
-    const list: unknown = await response.json();
-    if (!Array.isArray(list) || !list.every(isMap)) throw new Error("the server's answer is not a list of tracks");
-    for (let start = 0; start < list.length; start += MAPS_PER_PART) scope.postMessage({ kind: "part", maps: list.slice(start, start + MAPS_PER_PART) });
+let list: readonly ScannedMap[] = [];
+let sent = 0;
+
+async function read(address: string): Promise<void> {
+  const response = await fetch(address);
+  if (!response.ok) throw new Error(`the server answered ${response.status}`);
+  const body: unknown = await response.json();
+  if (!Array.isArray(body)) throw new Error("the server's answer is not a list of tracks");
+  const maps: unknown[] = body;
+  if (!maps.every(isMap)) throw new Error("the server's answer is not a list of tracks");
+  list = maps;
+  sendNext();
+}
+
+function sendNext(): void {
+  if (sent >= list.length) {
     scope.postMessage({ kind: "end" });
-  })().catch((error: unknown) => scope.postMessage({ kind: "failed", reason: error instanceof Error ? error.message : String(error) }));
+    return;
+  }
+  scope.postMessage({ kind: "part", maps: list.slice(sent, sent + MAPS_PER_PART) });
+  sent += MAPS_PER_PART;
+}
+
+scope.onmessage = ({ data }) => {
+  if (data.kind === "next") {
+    sendNext();
+    return;
+  }
+  read(data.address).catch((error: unknown) => scope.postMessage({ kind: "failed", reason: error instanceof Error ? error.message : String(error) }));
 };

@@ -9,6 +9,9 @@ export type ScannedMap = Readonly<Record<string, unknown>>;
 /** Reads the server's track list at an address: its maps, frozen, so that the media channel hands them over without a copy. */
 export type TrackListReader = (address: string) => Promise<readonly ScannedMap[]>;
 
+/** What the page asks the list worker: to read the list at an address, then each next part. */
+export type TrackListRequest = { readonly kind: "read"; readonly address: string } | { readonly kind: "next" };
+
 /** What the list worker tells the page. */
 export type TrackListMessage =
   | { readonly kind: "part"; readonly maps: readonly ScannedMap[] }
@@ -40,11 +43,13 @@ export function readTrackListInPage(fetch: FetchFunction): TrackListReader {
 /** Fetches and decodes the list in a worker of its own, which hands it over a part at a time. */
 export const readTrackListInWorker: TrackListReader = (address) => {
   const worker = new Worker(new URL("./list_worker.ts", import.meta.url), { type: "module", name: "track-list" });
+  const ask = (request: TrackListRequest) => worker.postMessage(request);
   const maps: ScannedMap[] = [];
   return new Promise<readonly ScannedMap[]>((resolve, reject) => {
     worker.onmessage = ({ data }: MessageEvent<TrackListMessage>) => {
       if (data.kind === "part") {
         for (const map of data.maps) maps.push(frozenMessage(map));
+        ask({ kind: "next" });
         return;
       }
       worker.terminate();
@@ -56,6 +61,6 @@ export const readTrackListInWorker: TrackListReader = (address) => {
       reject(new Error(event.message || "the list's worker could not start"));
     };
     // The worker resolves addresses against its own script: give it the page's.
-    worker.postMessage({ address: new URL(address, location.href).href });
+    ask({ kind: "read", address: new URL(address, location.href).href });
   });
 };
