@@ -1,6 +1,5 @@
 export {
-  installPlayerHost,
-  PlayerHost,
+  installPlayerHostOnFirstUse,
   playerChannelName,
   type AudioOutput,
   type AudioOutputListener,
@@ -10,7 +9,9 @@ export {
   type MediaActions,
   type MediaControls,
   type NowPlayingInfo,
+  type PlayerHost,
   type PlayerHostOptions,
+  type PlayerOnFirstUse,
   type PlayerPhase,
   type PlayerSnapshot,
 } from "./player/index.ts";

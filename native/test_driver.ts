@@ -57,7 +57,8 @@ export interface TestDriverOptions {
 // The end is reached by playing, not by a jump, so the output reports it as it would any end.
 const tailSeconds = 0.05;
 
-export function createHostDriver({ player, media, messengers = pageMessengers }: TestDriverOptions): HostDriver {
+/** Notes every message that crosses `messengers` from now on. */
+function startLog(messengers: MessengerPair): LoggedMessage[] {
   const log: LoggedMessage[] = [];
   let seq = 0;
   messengers.observe((event) => {
@@ -65,6 +66,11 @@ export function createHostDriver({ player, media, messengers = pageMessengers }:
     // without a second copy, which for a scan of the whole library would cost as much again.
     log.push({ ...deepFreeze(event), seq: seq++, at: performance.now() });
   });
+  return log;
+}
+
+/** The driver of `player` and `media`; its log holds what `log` noted (by default, from now on). */
+export function createHostDriver({ player, media, messengers = pageMessengers }: TestDriverOptions, log: LoggedMessage[] = startLog(messengers)): HostDriver {
   const call = (messenger: Messenger, method: string, args: unknown, channel: string) =>
     replyOf(new MethodChannel(channel, messenger).invokeMethod(method, args ?? null));
   return {
@@ -103,7 +109,14 @@ async function replyOf(pending: Promise<unknown>): Promise<Reply> {
   }
 }
 
-/** Exposes the driver as `window.__host`, in the test build only (`vite build --mode e2e`). */
-export function installTestDriver(options: TestDriverOptions): void {
-  if (import.meta.env.MODE === "e2e") window.__host = createHostDriver(options);
+/**
+ * Exposes the driver as `window.__host` once the player is loaded, in the test build only (`vite build
+ * --mode e2e`); its log holds every message from the call of this on.
+ */
+export function installTestDriver({ player, media, messengers = pageMessengers }: Omit<TestDriverOptions, "player"> & { readonly player: Promise<PlayerHost> }): void {
+  if (import.meta.env.MODE !== "e2e") return;
+  const log = startLog(messengers);
+  void player.then((host) => {
+    window.__host = createHostDriver({ player: host, media, messengers }, log);
+  });
 }

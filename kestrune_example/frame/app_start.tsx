@@ -1,7 +1,7 @@
 import { StrictMode, useEffect, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { AudioTrack, Kestrune } from "kestrune";
-import { installMediaHost, installPlayerHost, installTestDriver } from "native";
+import { installMediaHost, installPlayerHostOnFirstUse, installTestDriver } from "native";
 import { browserHistory, NavigatorState } from "plugins/navigator";
 import { ValueNotifier, useValueListenable } from "plugins/notifier";
 import { preferences } from "plugins/preferences";
@@ -73,7 +73,10 @@ function MyApp({ routeStack, home }: MyAppProps) {
 export function startApp(home: (backgroundMode: number | null) => ReactNode): void {
   const root = document.getElementById("root");
   if (!root) throw new Error("The page has no #root element");
-  installTestDriver({ player: installPlayerHost(), media: installMediaHost() });
+  const media = installMediaHost();
+  const player = installPlayerHostOnFirstUse();
+  // The browser tests drive the player from the start; elsewhere it is loaded on first use.
+  if (import.meta.env.MODE === "e2e") installTestDriver({ player: player.load(), media });
   const kestrune = Kestrune.instance;
   const connection = ConnectionStatusSingleton.getInstance();
   connection.initialize();

@@ -1,10 +1,16 @@
 import { useState, type MouseEvent, type ReactNode } from "react";
-import Menu from "@mui/material/Menu";
-import MenuItem from "@mui/material/MenuItem";
+import type { MenuProps } from "@mui/material/Menu";
+import type { MenuItemProps } from "@mui/material/MenuItem";
+import { loadable } from "plugins/navigator";
 import { useBackGuard } from "plugins/navigator";
 import { globalGetMenuTranslation, type MenuLabel } from "../functions/Utilities.ts";
 import { useTranslations } from "../localizations.tsx";
 import { cssColor, kPlainWhite, lighterScaffoldDTBackgroundColor } from "../services/Theme.ts";
+
+const menuParts = () => Promise.all([import("@mui/material/Menu"), import("@mui/material/MenuItem")]);
+/** The menu and its entries, loaded when a menu first opens. */
+const Menu = loadable<MenuProps>(async () => (await menuParts())[0].default, { needed: (props) => props.open });
+const MenuItem = loadable<MenuItemProps>(async () => (await menuParts())[1].default);
 
 const itemSx = { color: cssColor(kPlainWhite), fontSize: 15, fontWeight: 200, fontFamily: "ProductSans", whiteSpace: "pre" } as const;
 const paperSx = { backgroundColor: cssColor(lighterScaffoldDTBackgroundColor) } as const;

@@ -5,7 +5,7 @@ import Card from "@mui/material/Card";
 import CardActionArea from "@mui/material/CardActionArea";
 import { Virtuoso } from "react-virtuoso";
 import type { AudioTrack, DatabaseClient } from "kestrune";
-import { useNavigator } from "plugins/navigator";
+import { loadable, useNavigator, type NavigatorState } from "plugins/navigator";
 import { useValueListenable } from "plugins/notifier";
 import { runWithoutWaiting } from "plugins/scheduler";
 import { setSystemBarStyle } from "plugins/system_chrome";
@@ -23,10 +23,12 @@ import { gridTitle, oneLine } from "../shared/tile_styles.ts";
 import { ArtworkPicture } from "../shared/TrackArtwork.tsx";
 import { useWindowWidth } from "../shared/window_size.ts";
 import { Keys } from "../translation_keys.ts";
-import { confirmPlaylistDeletion } from "./playlist_delete_dialog.tsx";
-import { PlaylistNameDialog } from "./playlist_dialogs.tsx";
 import { getSongs } from "./playlist_creation.tsx";
 import { SingleCustomPlaylistPage, SinglePlaylistPage } from "./screens.tsx";
+
+/** The playlist dialogs, each loaded when it is first shown (with the text field they share). */
+const PlaylistNameDialog = loadable(async () => (await import("./playlist_dialogs.tsx")).PlaylistNameDialog);
+const confirmPlaylistDeletion = async (navigator: NavigatorState) => (await import("./playlist_delete_dialog.tsx")).confirmPlaylistDeletion(navigator);
 
 export interface PlaylistPageProps {
   /** The page-storage key, "playlistPage"; the home screen also gives it as the element's key. */

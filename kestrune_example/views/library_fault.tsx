@@ -1,15 +1,19 @@
 import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
+import type { DialogProps } from "@mui/material/Dialog";
 import DialogTitle from "@mui/material/DialogTitle";
 import type { SvgIconComponent } from "@mui/icons-material";
 import ErrorOutline from "@mui/icons-material/ErrorOutlineOutlined";
 import SdStorage from "@mui/icons-material/SdStorage";
 import Tab from "@mui/icons-material/Tab";
+import { loadable } from "plugins/navigator";
 import { redAccent } from "../functions/Utilities.ts";
 import { screenBackgroundColor } from "../frame/frame_theme.ts";
 import { useTranslations } from "../localizations.tsx";
 import { cssColor, kPlainWhite, type Argb } from "../services/Theme.ts";
 import { Keys, type TranslationKey } from "../translation_keys.ts";
+
+/** The dialog frame, loaded when a fault is first shown in one. */
+const Dialog = loadable<DialogProps>(async () => (await import("@mui/material/Dialog")).default, { needed: (props) => props.open });
 
 /** Why the library cannot be used: another tab holds it, it cannot be opened, or the storage has no room for it. */
 export type LibraryFault = "otherTab" | "notOpened" | "noRoom";

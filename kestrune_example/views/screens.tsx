@@ -1,38 +1,7 @@
-import { useSyncExternalStore, type ComponentType } from "react";
+import { loadable } from "plugins/navigator";
 
 // Screens reached through a route, each loaded when it is first drawn, so that the first screen does
 // not carry them.
-
-/**
- * A screen whose code is loaded when it is first drawn; it draws nothing until then. (A suspending
- * lazy component would hold a route's first frame back by the renderer's reveal throttle.)
- */
-function loadable<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<void> | null = null;
-  const listeners = new Set<() => void>();
-  const subscribe = (listener: () => void) => {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  };
-  const startLoading = () => {
-    loading ??= load().then(
-      (screen) => {
-        loaded = screen;
-        for (const listener of [...listeners]) listener();
-      },
-      (error: unknown) => {
-        loading = null;
-        console.error(error);
-      },
-    );
-  };
-  return function LoadableScreen(props: P) {
-    const Screen = useSyncExternalStore(subscribe, () => loaded);
-    if (Screen === null) startLoading();
-    return Screen === null ? null : <Screen {...props} />;
-  };
-}
 
 export interface SettingsSubPageProps {
   /** Shown in the settings hub's right-hand pane (a plain icon instead of a back button). */

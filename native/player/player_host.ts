@@ -26,13 +26,10 @@ import {
   type TrackMap,
 } from "./play_state.ts";
 import { findPlaying, indexAfterEnd, indexAfterRemoved, nextIndex, previousIndex, startIndex } from "./queue.ts";
+import { noQueueIndex, playerChannelName, radioIndex } from "./channel.ts";
 import { SleepTimer } from "./sleep_timer.ts";
 
-export const playerChannelName = "com.ambervoss.app";
-
-/** "player.index" values that restore the saved queue without moving it. */
-export const noQueueIndex = 999999;
-export const radioIndex = 9999999;
+export { noQueueIndex, playerChannelName, radioIndex } from "./channel.ts";
 
 /** How long a start waits for the artwork's colour before it goes on without it. */
 export const colorWait = 300;
@@ -136,7 +133,8 @@ export class PlayerHost {
 
   // State changes happen while the call is handled, so that later calls see them; every callback
   // they cause goes out after the reply (see `send`).
-  private handle({ method, arguments: args }: MethodCall): unknown {
+  /** Answers a call of the app (the host's handler of the channel; also for calls that reached it before it was made). */
+  handle({ method, arguments: args }: MethodCall): unknown {
     switch (method) {
       case "app.start.play":
         this.start(playable(parsePlayState(args)), "channel.start");

@@ -1,10 +1,14 @@
 import { createContext, memo, Suspense, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type FocusEvent, type ReactNode, type RefObject } from "react";
 import { flushSync } from "react-dom";
-import Dialog from "@mui/material/Dialog";
+import type { DialogProps } from "@mui/material/Dialog";
 import type { NavigatorState, RouteView } from "./navigator_state.ts";
+import { loadable } from "./loadable.tsx";
 import { PageKey } from "./page_key.ts";
 import { focusLayer } from "./route_focus.ts";
 import { SnackBarSlot } from "./snack_bar_slot.tsx";
+
+/** The frame of a dialog, loaded when the first dialog is shown. */
+const Dialog = loadable<DialogProps>(async () => (await import("@mui/material/Dialog")).default);
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
 const RouteContext = createContext<RouteView | null>(null);

@@ -1,5 +1,5 @@
 export { fallbackShare, type FileShare, type OriginRect, type PendingShare, type TextShare } from "./fallback.ts";
 export { shareFiles, type FileShareOptions } from "./file_share.ts";
 export type { ShareFile } from "./shared_file.ts";
-export { ShareSheetHost } from "./share_sheet.tsx";
+export { ShareSheetHost } from "./share_sheet_host.tsx";
 export { shareText } from "./text_share.ts";

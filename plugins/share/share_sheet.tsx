@@ -5,7 +5,6 @@ import Typography from "@mui/material/Typography";
 import Check from "@mui/icons-material/Check";
 import ContentCopy from "@mui/icons-material/ContentCopy";
 import Email from "@mui/icons-material/Email";
-import { useValueListenable } from "../notifier/index.ts";
 import { runWithoutWaiting } from "../scheduler/index.ts";
 import { launchUrl } from "../url_launcher/index.ts";
 import { fallbackShare, type OriginRect, type PendingShare, type TextShare } from "./fallback.ts";
@@ -73,7 +72,8 @@ function TextSheet({ share, close }: { readonly share: TextShare; readonly close
   );
 }
 
-function PendingSheet({ pending }: { readonly pending: PendingShare }) {
+/** The sheet of a share that waits in it (loaded with the first such share: see `ShareSheetHost`). */
+export function PendingSheet({ pending }: { readonly pending: PendingShare }) {
   const { share } = pending;
   const close = () => {
     if (fallbackShare.value === pending) fallbackShare.value = null;
@@ -84,10 +84,4 @@ function PendingSheet({ pending }: { readonly pending: PendingShare }) {
       <FileSheet share={share} close={close} />
     </Sheet>
   );
-}
-
-/** Draws the page's own share sheet while a share waits in it; the app's frame holds one. */
-export function ShareSheetHost() {
-  const pending = useValueListenable(fallbackShare);
-  return pending === null ? null : <PendingSheet key={pending.id} pending={pending} />;
 }

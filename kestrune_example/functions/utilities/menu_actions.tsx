@@ -5,7 +5,6 @@ import { runWithoutWaiting } from "plugins/scheduler";
 import { shareFiles, type ShareFile } from "plugins/share";
 import { useTranslations } from "../../localizations.tsx";
 import { SlideLeftRoute } from "../../shared/Animations.tsx";
-import { openMyDialog } from "../../shared/Dialogs.tsx";
 import { PlaylistSnackBar } from "../../shared/PlaylistSnackBar.tsx";
 import { SnackBarText } from "../../shared/SnackBarText.tsx";
 import type { Translations } from "../../translations.ts";
@@ -122,7 +121,8 @@ function chooseAPlaylist(context: MenuContext, tracks: readonly AudioTrack[], db
   };
   const create = () => {
     pageKey.hideCurrentSnackBar();
-    runWithoutWaiting(openMyDialog(context.navigator, { db, songs: tracks, scaffoldKey: pageKey }));
+    // The dialogs (and their text field) are loaded when one is first shown.
+    runWithoutWaiting(import("../../shared/Dialogs.tsx").then(({ openMyDialog }) => openMyDialog(context.navigator, { db, songs: tracks, scaffoldKey: pageKey })));
   };
   pageKey.showSnackBar({
     content: <PlaylistSnackBar names={playLists} onChoose={addTo} onCreate={create} />,
