@@ -38,5 +38,11 @@ writeResults(
     markdownTable(
       ["variant", "move, ms", "move, kB written", "full save, ms", "full save, kB", "shuffle, ms", "shuffle, kB", "read, ms", "checkpoint apart, ms"],
       rows,
-    ),
+    ) +
+    "\n\nKept: the position in a row of its own at the library's 4 kB pages. An UPDATE of the queue row's position " +
+    "columns rewrites the whole record (every overflow page), and with the automatic checkpoint a move costs as much as a " +
+    "full save when it runs; 64 kB pages make the row's writes several times faster but every move then writes a 64 kB page " +
+    "(and every small read of the library reads one); turning the automatic checkpoint off only moves its copy to later; a " +
+    "view over both tables reads no faster than two queries and adds a schema object, so the store reads the two rows " +
+    "itself and takes the position row's columns over the queue row's.",
 );

@@ -199,10 +199,12 @@ describe("globalAppBarActions", () => {
       expect(errors).toHaveBeenCalled();
     });
 
-    it("opens the new-playlist dialog from its last tile", () => {
+    it("opens the new-playlist dialog from its last tile", async () => {
       globalAppBarActions("Add to playlist", context, tracks, { db, playLists: [] });
       chooser().props.onCreate();
       expect(shownSnackBar()).toBeUndefined();
+      // The dialogs' code is loaded when the first one opens.
+      await vi.waitFor(() => expect(navigator.getSnapshot().dialogs).toHaveLength(1));
       const [dialog] = navigator.getSnapshot().dialogs;
       expect((dialog?.content as ReactElement<{ songs: unknown; scaffoldKey: unknown }>).props).toMatchObject({ songs: tracks, scaffoldKey: context.pageKey });
     });
