@@ -207,7 +207,7 @@ test.describe("selecting", () => {
     await expect(screen().getByRole("img", { name: "Selected" })).toHaveCount(1);
     await showBar();
     await more().click();
-    expect(await page.getByRole("menuitem").allTextContents()).toEqual(["Play", "Play next", "Shuffle all", "Add to queue", "Add to playlist", "Share", "Edit music tags"]);
+    await expect(page.getByRole("menuitem")).toHaveText(["Play", "Play next", "Shuffle all", "Add to queue", "Add to playlist", "Share", "Edit music tags"]);
     await page.keyboard.press("Escape");
     await expect(page.getByRole("menuitem")).toHaveCount(0);
 
