@@ -312,6 +312,7 @@ test.describe("playlist dialogs", () => {
   test("a blank name keeps the dialog open and saves nothing", async () => {
     await openPiece("playlist-dialogs", { tracks: 3 });
     await page.getByRole("button", { name: "New playlist" }).click();
+    await expect(nameField()).toBeFocused();
     await page.keyboard.type("   ");
     await page.keyboard.press("Enter");
     await expect(nameField()).toHaveAttribute("aria-invalid", "true");
@@ -325,6 +326,7 @@ test.describe("playlist dialogs", () => {
   test("without tracks, a name closes the dialog but makes no playlist and confirms nothing", async () => {
     await openPiece("playlist-dialogs", { tracks: 0 });
     await page.getByRole("button", { name: "New playlist" }).click();
+    await expect(nameField()).toBeFocused();
     await page.keyboard.type("Empty one");
     await page.keyboard.press("Enter");
     await expect(dialog()).toHaveCount(0);
@@ -343,6 +345,7 @@ test.describe("playlist dialogs", () => {
     // The chooser stays below, hidden from assistive technology while the new dialog is open.
     await expect(page.locator('[role="dialog"]')).toHaveCount(2);
     await expect(dialog()).toContainText("New playlist");
+    await expect(nameField()).toBeFocused();
     await page.keyboard.type("From the chooser");
     await page.keyboard.press("Enter");
     await expect(dialog()).toHaveCount(1);

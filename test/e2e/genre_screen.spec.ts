@@ -99,7 +99,7 @@ test.describe("the genre screen", () => {
     await expect(page.getByLabel("Loading")).toHaveCount(0);
     await page.getByRole("button", { name: "More" }).click();
     const menu = page.getByRole("menu");
-    expect(await menu.getByRole("menuitem").allInnerTexts()).toEqual([
+    await expect(menu.getByRole("menuitem")).toHaveText([
       "Play all",
       "Shuffle all",
       "Add to queue",
@@ -107,7 +107,7 @@ test.describe("the genre screen", () => {
       "Share",
       "Settings",
       "Edit music tags",
-    ]);
+    ], { useInnerText: true });
     await page.evaluate(() => window.__host?.clearLog());
     await menu.getByRole("menuitem", { name: "Play all" }).click();
     await expect.poll(async () => (await startedQueues(page)).length).toBe(1);
