@@ -76,3 +76,40 @@ export function lightenUntilReadable(color: Argb, background: Argb, ratio: numbe
   }
   return fromHsl({ ...hsl, lightness: 1 }, alpha);
 }
+
+/**
+ * The lightest background that the app draws text on: each dark screen colour, and a picture under
+ * its scrim, is at most this light, so that grey subtitles (grey 500) still reach text contrast.
+ */
+export const LIGHTEST_BACKDROP: Argb = 0xff333333;
+
+/** The greatest luminance that a background may have for `text` to reach `ratio` on it. */
+export function backdropLuminanceFor(text: Argb, ratio: number): number {
+  return (relativeLuminance(text) + 0.05) / ratio - 0.05;
+}
+
+function luminanceOf(red: number, green: number, blue: number): number {
+  return 0.2126 * linear(red / 255) + 0.7152 * linear(green / 255) + 0.0722 * linear(blue / 255);
+}
+
+/**
+ * The least opacity (0 to 1) of a black scrim over a picture whose pixels are `rgba` (four bytes a
+ * pixel, as a canvas gives them) that leaves none of them lighter than `luminance`.
+ */
+export function scrimOpacity(rgba: ArrayLike<number>, luminance: number): number {
+  let opacity = 0;
+  for (let at = 0; at + 2 < rgba.length; at += 4) {
+    const [red, green, blue] = [rgba[at] ?? 0, rgba[at + 1] ?? 0, rgba[at + 2] ?? 0];
+    if (luminanceOf(red, green, blue) <= luminance) continue;
+    // The scrim scales the pixel's channels by (1 - opacity): find the least opacity that is dark enough.
+    let [low, high] = [opacity, 1];
+    if (luminanceOf(red * (1 - low), green * (1 - low), blue * (1 - low)) <= luminance) continue;
+    for (let step = 0; step < 20; step++) {
+      const middle = (low + high) / 2;
+      if (luminanceOf(red * (1 - middle), green * (1 - middle), blue * (1 - middle)) <= luminance) high = middle;
+      else low = middle;
+    }
+    opacity = high;
+  }
+  return opacity;
+}

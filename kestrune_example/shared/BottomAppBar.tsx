@@ -4,7 +4,9 @@ import type { SvgIconComponent } from "@mui/icons-material";
 import type { AudioTrack, DatabaseClient } from "kestrune";
 import { useNavigator } from "plugins/navigator";
 import { MyPlay } from "../functions/play/helper.ts";
+import { useTranslations } from "../localizations.tsx";
 import { cssColor, withOpacity, type Argb } from "../services/Theme.ts";
+import { Keys } from "../translation_keys.ts";
 import { Player } from "../views/screens.tsx";
 import { useAccentColor } from "./accent_color.ts";
 import { SlideUpRoute } from "./Animations.tsx";
@@ -138,12 +140,13 @@ export function SlideUpGestureDetector({ db, onTrackChanged }: SlideUpGestureDet
   const [tracker] = useState(() => new SwipeUpTracker());
   const dragPointer = useRef<number | null>(null);
 
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+  const translations = useTranslations();
+  const onPointerDown = (event: PointerEvent<HTMLElement>) => {
     if (!event.isPrimary) return;
     tracker.start(event.clientY);
     dragPointer.current = event.pointerId;
   };
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+  const onPointerMove = (event: PointerEvent<HTMLElement>) => {
     // A pointer that was released outside the strip, or hovers, is not dragging.
     if (event.pointerId !== dragPointer.current || event.buttons === 0) return;
     const opens = tracker.update(event.clientY);
@@ -155,7 +158,7 @@ export function SlideUpGestureDetector({ db, onTrackChanged }: SlideUpGestureDet
       void navigator.push(new SlideUpRoute(<Player db={db} onTrackChanged={onTrackChanged} />));
     }
   };
-  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
+  const onPointerEnd = (event: PointerEvent<HTMLElement>) => {
     if (event.pointerId === dragPointer.current) dragPointer.current = null;
   };
   const onClickCapture = (event: MouseEvent) => {
@@ -163,7 +166,8 @@ export function SlideUpGestureDetector({ db, onTrackChanged }: SlideUpGestureDet
     if (tracker.isDrag && event.detail > 0) event.stopPropagation();
   };
   return (
-    <div
+    <section
+      aria-label={translations.text(Keys.nowPlaying)}
       data-testid="swipe-strip"
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -174,6 +178,6 @@ export function SlideUpGestureDetector({ db, onTrackChanged }: SlideUpGestureDet
     >
       <ProgressIndic />
       <CustomBottomAppBar unselectedColor={grey} db={db} itemHeight={45} items={[]} selectedColor={accent} mode={1} />
-    </div>
+    </section>
   );
 }

@@ -3,7 +3,9 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Check from "@mui/icons-material/Check";
 import type { SxProps, Theme } from "@mui/material/styles";
 import type { AudioTrack } from "kestrune";
+import { useTranslations } from "../localizations.tsx";
 import { cssColor } from "../services/Theme.ts";
+import { Keys } from "../translation_keys.ts";
 import { useAccentColor } from "./accent_color.ts";
 import { focusRing } from "./focus_ring.ts";
 import { useLongPress } from "./long_press.ts";
@@ -41,8 +43,9 @@ const checkGreySx: SxProps<Theme> = { fontSize: 21, color: cssColor(subtitleGrey
 /** The check of a selected row: grey, covered by the same mark in the accent colour once that is known. */
 function SelectedCheck() {
   const accent = useAccentColor(transparent);
+  const translations = useTranslations();
   return (
-    <span style={checkStack} aria-label="Selected" role="img">
+    <span style={checkStack} aria-label={translations.text(Keys.labelSelected)} role="img">
       <Check sx={checkGreySx} />
       <Check sx={{ fontSize: 21, color: cssColor(accent), position: "absolute", inset: 0 }} />
     </span>

@@ -20,6 +20,7 @@ export function FloatingBar({ scrollParent, children }: FloatingBarProps) {
   return (
     <Paper
       ref={bar}
+      component="header"
       square
       elevation={5}
       data-floating-bar

@@ -9,10 +9,10 @@ import { useTranslations } from "../localizations.tsx";
 import { cssColor, iconDTForeGroundColor, kPlainWhite } from "../services/Theme.ts";
 import { Keys } from "../translation_keys.ts";
 import { SearchIcon } from "./AppBarButtons.tsx";
-import { BlurredArtwork } from "./Background.tsx";
+import { ArtworkPicture, BlurredArtwork } from "./Background.tsx";
 import { useCollapsingHeight } from "./scroll_follow.ts";
 import { TrackMenu } from "./TrackMenu.tsx";
-import { useWindowHeight } from "./window_size.ts";
+import { useWideWindow, useWindowHeight } from "./window_size.ts";
 
 /** The height of the header's toolbar, to which it collapses. */
 const toolbarHeight = 56;
@@ -34,16 +34,26 @@ interface ImageFlexibleSpaceWithBlurProps {
   readonly track: AudioTrack | null;
 }
 
-/** The artwork behind a detail header: covering it, under a darkening veil, blurred once the header has mostly collapsed. */
+/**
+ * The artwork behind a detail header: covering it, under a darkening veil, blurred once the header has
+ * mostly collapsed. A wide window, whose header is far wider than high, shows the artwork whole in the
+ * middle (never larger than it is) over that cover, blurred for good.
+ */
 export const ImageFlexibleSpaceWithBlur = memo(function ImageFlexibleSpaceWithBlur({ expandedHeight, height, track }: ImageFlexibleSpaceWithBlurProps) {
+  const wide = useWideWindow();
+  const address = track === null ? null : getImage(track);
+  const sigma = headerBlurSigma(height, expandedHeight);
   return (
     <div data-header-image style={{ position: "absolute", inset: 0, overflow: "hidden", borderRadius: "0 0 10px 10px" }}>
-      <BlurredArtwork
-        address={track === null ? null : getImage(track)}
-        veilTop="transparent"
-        veilOpacity={0.3}
-        sigma={headerBlurSigma(height, expandedHeight)}
-      />
+      <BlurredArtwork address={address} veilTop="transparent" veilOpacity={0.3} sigma={wide ? blurSigma : sigma} />
+      {wide ? (
+        <div data-whole-artwork style={{ position: "absolute", inset: 0 }}>
+          <ArtworkPicture
+            address={address}
+            style={{ display: "block", width: "100%", height: "100%", objectFit: "scale-down", filter: sigma > 0 ? `blur(${sigma}px)` : undefined }}
+          />
+        </div>
+      ) : null}
     </div>
   );
 });
@@ -82,7 +92,7 @@ export function HalfImage({ labels, playLists, db, tracks, artist, scrollParent,
     globalAppBarActions(label, context, shownTracks, { artist, db, playLists });
   };
   return (
-    <div data-half-image style={{ position: "sticky", top: toolbarHeight - expanded, zIndex: 2, height: expanded }}>
+    <header data-half-image style={{ position: "sticky", top: toolbarHeight - expanded, zIndex: 2, height: expanded }}>
       <div
         style={{ position: "absolute", left: 0, right: 0, bottom: 0, height, borderRadius: "0 0 10px 10px", boxShadow: "0 3px 6px rgba(0, 0, 0, 0.4)" }}
       >
@@ -104,6 +114,6 @@ export function HalfImage({ labels, playLists, db, tracks, artist, scrollParent,
           />
         </div>
       </div>
-    </div>
+    </header>
   );
 }

@@ -14,3 +14,11 @@ export function useWindowHeight(): number {
 export function useWindowWidth(): number {
   return useSyncExternalStore(subscribe, () => window.innerWidth);
 }
+
+/** Windows wider than this (a tablet's or a desktop's) get the wide layouts. */
+export const WIDE_WINDOW_PX = 600;
+
+/** Whether the window is wider than a phone's, followed as it is resized. */
+export function useWideWindow(): boolean {
+  return useWindowWidth() > WIDE_WINDOW_PX;
+}

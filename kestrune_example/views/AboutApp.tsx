@@ -58,6 +58,7 @@ export function AboutPage({ embedded }: SettingsSubPageProps) {
   const open = (index: number) => runWithoutWaiting(launchURL(index));
   return (
     <SettingsSubPage
+      embedded={embedded}
       background={<FetchBackGround />}
       title={translations.text(Keys.about)}
       leading={<SubPageLeading embedded={embedded} icon={Memory} />}

@@ -76,7 +76,7 @@ function NormalView({ background, db, tabIndex, onTabSelected }: LibraryViewProp
     new CustomBottomAppBarItem(PersonPin, translations.text(Keys.artists)),
   ];
   return (
-    <main style={{ position: "relative", height: "100%" }}>
+    <div style={{ position: "relative", height: "100%" }}>
       <FetchBackGroundWithWidget mode={background} />
       <div style={{ position: "relative", height: "100%", display: "flex", flexDirection: "column" }}>
         <div style={{ flex: 1, minHeight: 0 }}>{returnView(tabIndex, db)}</div>
@@ -93,7 +93,7 @@ function NormalView({ background, db, tabIndex, onTabSelected }: LibraryViewProp
           />
         </nav>
       </div>
-    </main>
+    </div>
   );
 }
 

@@ -66,6 +66,7 @@ function LookAndFeelFrame({ changeState, embedded }: LookAndFeelProps) {
   );
   return (
     <SettingsSubPage
+      embedded={embedded}
       background={<FetchBackGroundWithWidget mode={background} />}
       title={translations.text(Keys.lookAndFeel)}
       leading={<SubPageLeading embedded={embedded} icon={Looks} />}

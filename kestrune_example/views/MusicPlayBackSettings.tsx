@@ -66,6 +66,7 @@ function PlayBackSettingsPage({ embedded }: SettingsSubPageProps) {
   const shuffleTitle = translations.text(Keys.shuffle);
   return (
     <SettingsSubPage
+      embedded={embedded}
       background={<FetchBackGround />}
       title={translations.text(Keys.musicPlayback)}
       leading={<SubPageLeading embedded={embedded} icon={MusicNote} />}

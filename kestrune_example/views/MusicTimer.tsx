@@ -111,6 +111,7 @@ function MusicTimerScreen({ embedded }: MusicTimerPageProps) {
 
   return (
     <SettingsSubPage
+      embedded={embedded}
       background={<FetchBackGround />}
       title={translations.text(Keys.singleTimer)}
       leading={<SubPageLeading embedded={embedded} icon={Timer} />}

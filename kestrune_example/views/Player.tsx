@@ -34,10 +34,13 @@ import {
 } from "../functions/Utilities.ts";
 import { useTranslations } from "../localizations.tsx";
 import { AppChannel } from "../platform/AppChannel.ts";
+import { backdropLuminanceFor, TEXT_CONTRAST } from "../services/contrast.ts";
+import { artworkMarkColor } from "../shared/artwork_color.ts";
 import { useAskedAfterEachRender, useLoadedOnce } from "../shared/async_hooks.ts";
 import { ArtworkPicture, BlurredArtwork } from "../shared/Background.tsx";
 import { SlideUpRoute } from "../shared/Animations.tsx";
 import { cssColor, kPlainWhite, withOpacity, type Argb } from "../services/Theme.ts";
+import { useWideWindow } from "../shared/window_size.ts";
 import { Keys, type TranslationKey } from "../translation_keys.ts";
 import { like } from "./player_like.ts";
 import { addToPlaylist } from "./playlist_dialogs.tsx";
@@ -51,6 +54,8 @@ const SNACK_BAR_MS = 1000;
 const SWIPE_STEP_PX = 200;
 /** The layout mode of the full layout; any other value is the normal one. */
 const FULL_LAYOUT = 1;
+/** The width of the close button in the artwork area's corner, with a margin. */
+const CLOSE_BUTTON_ROOM_PX = 56;
 
 export interface PlayerProps {
   readonly db: DatabaseClient;
@@ -178,7 +183,7 @@ export function Player({ db, onTrackChanged }: PlayerProps) {
   const openTimer = () => void navigator.push(new SlideUpRoute(<MusicTimerPage embedded={false} />));
 
   return (
-    <div data-screen="player" style={{ position: "relative", height: "100%", overflow: "hidden" }}>
+    <main data-screen="player" style={{ position: "relative", height: "100%", overflow: "hidden" }}>
       <BackgroundImage layoutMode={layoutMode} />
       <div style={{ position: "relative", height: "calc(100% - 20px)", marginTop: 20, display: "flex", flexDirection: "column" }}>
         <div style={{ flex: "20 1 0", minHeight: 0 }}>
@@ -222,7 +227,7 @@ export function Player({ db, onTrackChanged }: PlayerProps) {
           </IconButton>
         </div>
       </div>
-    </div>
+    </main>
   );
 }
 
@@ -278,6 +283,9 @@ export function TimerClock({ db, playLists }: TimerClockProps) {
   );
 }
 
+/** The white titles, times and buttons read on the artwork behind them: it is scrimmed no lighter than this. */
+const readableForWhite = backdropLuminanceFor(kPlainWhite, TEXT_CONTRAST);
+
 /** The current track's artwork behind the whole screen: blurred and veiled, or sharp in the full layout. */
 export const BackgroundImage = memo(function BackgroundImage({ layoutMode }: { readonly layoutMode: number | null }) {
   useValueListenable(MyPlay.playNotifier);
@@ -286,7 +294,7 @@ export const BackgroundImage = memo(function BackgroundImage({ layoutMode }: { r
   const address = track === null ? null : getImage(track);
   const full = layoutMode === FULL_LAYOUT;
   const sigma = full ? 0 : address !== null ? 50 : 10;
-  return <BlurredArtwork address={address} veilTop="transparent" veilOpacity={full ? 1 : 0.5} sigma={sigma} />;
+  return <BlurredArtwork address={address} veilTop="transparent" veilOpacity={full ? 1 : 0.5} sigma={sigma} readableAt={readableForWhite} />;
 });
 
 /**
@@ -324,9 +332,16 @@ interface ForegroundImageProps {
   readonly layoutMode: number | null;
 }
 
+/** The artwork's box on a phone: the screen's width less 30, 1.1 times as wide as high, within the area. */
+const phoneArtworkBox = { width: "calc(100cqw - 30px)", height: "min(calc(100cqw / 1.1), 100cqh)" } as const;
+/** The side of the artwork's square on a wide window: as large as the area allows, clear of the close button on either side. */
+const wideArtworkSide = `min(calc(100cqw - ${2 * CLOSE_BUTTON_ROOM_PX}px), 100cqh)`;
+const wideArtworkBox = { width: wideArtworkSide, height: wideArtworkSide } as const;
+
 /** The artwork area: a framed, swipeable artwork under the close button, or the close button alone. */
 export const ForegroundImage = memo(function ForegroundImage({ track, layoutMode }: ForegroundImageProps) {
   const swipe = useArtworkSwipe();
+  const wide = useWideWindow();
   if (layoutMode === FULL_LAYOUT) {
     return (
       <div style={{ height: "100%" }}>
@@ -343,7 +358,7 @@ export const ForegroundImage = memo(function ForegroundImage({ track, layoutMode
         onPointerMove={swipe.onPointerMove}
         onPointerUp={swipe.onPointerUp}
         onPointerCancel={swipe.onPointerUp}
-        sx={{ width: "calc(100cqw - 30px)", height: "min(calc(100cqw / 1.1), 100cqh)", borderRadius: "8px", overflow: "hidden", touchAction: "pan-y", userSelect: "none" }}
+        sx={{ ...(wide ? wideArtworkBox : phoneArtworkBox), borderRadius: "8px", overflow: "hidden", touchAction: "pan-y", userSelect: "none" }}
       >
         <ArtworkPicture
           address={track === null ? null : getImage(track)}
@@ -395,7 +410,9 @@ export const DurationContent = memo(function DurationContent({ disabled }: { rea
   const duration = Math.trunc(useValueListenable(appChannel.durationNotifier));
   const position = useValueListenable(appChannel.positionNotifier);
   const value = position > 0 ? Math.min(position, duration) : 0;
-  const active = MyPlay.dominantColor === null ? null : cssColor(MyPlay.dominantColor);
+  // The artwork's colour, lightened where the slider would not stand out in it.
+  const artworkColor = artworkMarkColor();
+  const active = artworkColor === null ? null : cssColor(artworkColor);
   const seek = (_event: Event, value: number) => {
     const play = localPlay(MyPlay.play);
     if (play !== null) runWithoutWaiting(play.seek(Math.ceil(value)));

@@ -19,6 +19,7 @@ import { SlideUpRoute } from "../shared/Animations.tsx";
 import { CustomAppBar } from "../shared/CustomAppBar.tsx";
 import { focusRing } from "../shared/focus_ring.ts";
 import { pressableStyle, useLongPress } from "../shared/long_press.ts";
+import { readableColumn } from "../shared/readable_width.ts";
 import { gridTitle, oneLine } from "../shared/tile_styles.ts";
 import { ArtworkPicture } from "../shared/TrackArtwork.tsx";
 import { useWindowWidth } from "../shared/window_size.ts";
@@ -192,17 +193,21 @@ export function PlaylistPage({ db }: PlaylistPageProps) {
     <div ref={setScrollParent} data-testid="playlists-tab" style={scroller}>
       <div style={scrollContent}>
         <CustomAppBar db={db} scrollParent={scrollParent} />
-        <div data-testid="playlist-cards" style={{ display: "flex", overflowX: "auto", width: "100%", height: width / (wide ? 3 : 1.65) }}>
-          {cards.map(({ list, tracks, title }) => (
-            <PlayListTile key={list} list={list} tracks={tracks ?? noTracks} db={db} title={title} wide={wide} onClosed={reload} />
-          ))}
-        </div>
-        <div style={createRow}>
-          <Button onClick={() => runWithoutWaiting(create())} sx={{ borderRadius: "10px", color: white, textTransform: "none", fontFamily: "ProductSans" }}>
-            {translations.text(Keys.createPlaylist)}
-          </Button>
-        </div>
-        <UserPlaylists names={names} scrollParent={scrollParent} onOpen={openPlaylist} onLongPress={offerDeletion} />
+        <main>
+          <div data-testid="playlist-cards" style={{ display: "flex", overflowX: "auto", width: "100%", height: width / (wide ? 3 : 1.65) }}>
+            {cards.map(({ list, tracks, title }) => (
+              <PlayListTile key={list} list={list} tracks={tracks ?? noTracks} db={db} title={title} wide={wide} onClosed={reload} />
+            ))}
+          </div>
+          <div style={createRow}>
+            <Button onClick={() => runWithoutWaiting(create())} sx={{ borderRadius: "10px", color: white, textTransform: "none", fontFamily: "ProductSans" }}>
+              {translations.text(Keys.createPlaylist)}
+            </Button>
+          </div>
+          <div style={readableColumn}>
+            <UserPlaylists names={names} scrollParent={scrollParent} onOpen={openPlaylist} onLongPress={offerDeletion} />
+          </div>
+        </main>
       </div>
     </div>
   );

@@ -17,6 +17,7 @@ import { SlideLeftRoute } from "../shared/Animations.tsx";
 import { useLoadedOnce } from "../shared/async_hooks.ts";
 import { FetchBackGround } from "../shared/Background.tsx";
 import { AppBarText } from "../shared/CustomAppBar.tsx";
+import { readableColumn } from "../shared/readable_width.ts";
 import { SnackBarText } from "../shared/SnackBarText.tsx";
 import { TrackMenu } from "../shared/TrackMenu.tsx";
 import { Keys, type TranslationKey } from "../translation_keys.ts";
@@ -74,7 +75,7 @@ export function Queue({ db }: QueueProps) {
   const playLists = useLoadedOnce(() => db.fetchPlayLists(), null);
   const { play, entries } = useQueueRows();
   const selection = useQueueSelection(play, entries);
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
 
   const hint = (key: TranslationKey) => pageKey.showSnackBar({ content: <SnackBarText text={translations.text(key)} />, durationMs: HINT_MS });
 
@@ -129,7 +130,7 @@ export function Queue({ db }: QueueProps) {
     <div data-screen="queue" style={fill}>
       <FetchBackGround />
       <div style={column}>
-        <Toolbar disableGutters sx={{ gap: 1, px: 0.5, flex: "none" }}>
+        <Toolbar component="header" disableGutters sx={{ gap: 1, px: 0.5, flex: "none" }}>
           {selection.on ? (
             <IconButton aria-label={translations.text(Keys.labelBack)} onClick={selection.leave} sx={{ color: white }}>
               <ArrowBack />
@@ -154,9 +155,9 @@ export function Queue({ db }: QueueProps) {
             )}
           />
         </Toolbar>
-        <div ref={setScroller} data-queue-scroller style={scrollArea}>
-          {body()}
-        </div>
+        <main ref={setScroller} data-queue-scroller style={scrollArea}>
+          <div style={readableColumn}>{body()}</div>
+        </main>
       </div>
     </div>
   );

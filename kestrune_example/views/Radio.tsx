@@ -275,13 +275,13 @@ export function Radios({ db }: RadiosProps) {
   return (
     <div data-screen="radios" style={{ ...fill, display: "flex", flexDirection: "column" }}>
       <FetchBackGroundWithWidget mode={backgroundMode} />
-      <div style={{ position: "relative", flex: "1 1 auto", minHeight: 0, display: "flex" }}>
-        {wide && online ? <NowPlayingPanel bloc={bloc} screenWidth={screenWidth} /> : null}
-        {wide ? <div style={{ flex: "1 1 auto" }} /> : null}
+      <main style={{ position: "relative", flex: "1 1 auto", minHeight: 0, display: "flex" }}>
+        {/* On a wide window the panel takes the half beside the list, its picture in the middle of it. */}
+        {wide ? <div style={{ flex: "1 1 0", minWidth: 0 }}>{online ? <NowPlayingPanel bloc={bloc} screenWidth={screenWidth} /> : null}</div> : null}
         <div data-station-list style={{ width: wide ? screenWidth / 2 : "100%", height: "100%", flex: "none" }}>
           <StationList bloc={bloc} wide={wide} warning={offline && storedWarning && !warningClosed} onCloseWarning={closeWarning} />
         </div>
-      </div>
+      </main>
       {strip ? (
         <div style={{ position: "relative" }}>
           <SlideUpGestureDetector db={db} onTrackChanged={onTrackChanged} unread={false} />

@@ -25,6 +25,7 @@ export function RadioSettings({ embedded }: SettingsSubPageProps) {
   const [fetch, setFetch] = useRadioFetch();
   return (
     <SettingsSubPage
+      embedded={embedded}
       background={<FetchBackGround />}
       title={translations.text(Keys.radio)}
       leading={<SubPageLeading embedded={embedded} icon={Radio} />}

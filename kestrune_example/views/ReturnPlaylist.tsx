@@ -85,8 +85,10 @@ export function ReturnSongs({ db }: ReturnSongsProps) {
             </Button>
           )}
         </FloatingBar>
-        <p style={definitionStyle}>{translations.text(Keys.returnSongsDefinition)}</p>
-        {scrollParent === null ? null : <TabList scrollParent={scrollParent} items={songs} view={row} />}
+        <main>
+          <p style={definitionStyle}>{translations.text(Keys.returnSongsDefinition)}</p>
+          {scrollParent === null ? null : <TabList scrollParent={scrollParent} items={songs} view={row} />}
+        </main>
       </div>
     </div>
   );

@@ -17,6 +17,7 @@ import { FetchBackGround } from "../shared/Background.tsx";
 import { BackArrow } from "../shared/CustomAppBar.tsx";
 import { FloatingBar } from "../shared/FloatingBar.tsx";
 import { PendingListIndicator, useFirstImportRunning, useReadWithLibrary } from "../shared/library_follow.tsx";
+import { readableColumn } from "../shared/readable_width.ts";
 import { TrackMenu } from "../shared/TrackMenu.tsx";
 import { Keys } from "../translation_keys.ts";
 import { SingleAlbum, SingleArtist } from "./screens.tsx";
@@ -120,19 +121,21 @@ export function SearchPage({ db, mode }: SearchPageProps) {
             <SearchField query={query} onChange={setQuery} />
           </FloatingBar>
         )}
-        {pending ? (
-          <div style={pendingOverlay}>
-            <PendingListIndicator />
-          </div>
-        ) : null}
-        {scrollParent && !pending && (
-          <Virtuoso
-            customScrollParent={scrollParent}
-            totalCount={sections.count}
-            defaultItemHeight={70}
-            itemContent={(index) => <ResultRow row={sections.rowAt(index)} selection={selection} handlers={allHandlers} />}
-          />
-        )}
+        <main style={readableColumn}>
+          {pending ? (
+            <div style={pendingOverlay}>
+              <PendingListIndicator />
+            </div>
+          ) : null}
+          {scrollParent && !pending && (
+            <Virtuoso
+              customScrollParent={scrollParent}
+              totalCount={sections.count}
+              defaultItemHeight={70}
+              itemContent={(index) => <ResultRow row={sections.rowAt(index)} selection={selection} handlers={allHandlers} />}
+            />
+          )}
+        </main>
       </div>
     </div>
   );

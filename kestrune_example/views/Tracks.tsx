@@ -9,6 +9,7 @@ import { MyPlay } from "../functions/play/helper.ts";
 import { globalPlay, trackLength } from "../functions/Utilities.ts";
 import { useTranslations } from "../localizations.tsx";
 import { cssColor, iconDTForeGroundColor, kPlainWhite } from "../services/Theme.ts";
+import { artworkMarkColor, artworkTextColor } from "../shared/artwork_color.ts";
 import { CustomSelectTile } from "../shared/CustomSelectTile.tsx";
 import { playsTitle } from "../shared/playing_mark.tsx";
 import { SimpleTileImage, SimpleTileWithPress } from "../shared/SimpleTile.tsx";
@@ -39,7 +40,7 @@ export const TracksTile = memo(function TracksTile({ index, track, onClick, onPr
   const playing = usePlaysTrack(track);
   const translations = useTranslations();
   const trailing = playing ? (
-    <Equalizer role="img" aria-hidden={false} aria-label={translations.text(Keys.labelPlaying)} style={{ color: cssColor(MyPlay.dominantColor ?? iconDTForeGroundColor) }} />
+    <Equalizer role="img" aria-hidden={false} aria-label={translations.text(Keys.labelPlaying)} style={{ color: cssColor(artworkMarkColor() ?? iconDTForeGroundColor) }} />
   ) : (
     <span style={lengthStyle}>{trackLength(track)}</span>
   );
@@ -70,7 +71,7 @@ const selectTitle: CSSProperties = { color: cssColor(kPlainWhite), fontSize: 15,
 /** A row of the tracks tab while selecting: a tap toggles it; the playing row's artist takes the artwork's colour. */
 export const TracksSelectTile = memo(function TracksSelectTile({ track, index, selected, onSelect }: TracksSelectTileProps) {
   const playing = usePlaysTrack(track);
-  const subtitleColor = playing ? (MyPlay.dominantColor ?? kPlainWhite) : kPlainWhite;
+  const subtitleColor = playing ? (artworkTextColor() ?? kPlainWhite) : kPlainWhite;
   return (
     <div style={selectBox}>
       <CustomSelectTile

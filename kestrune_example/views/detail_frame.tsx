@@ -15,6 +15,7 @@ import { SlideUpGestureDetector } from "../shared/BottomAppBar.tsx";
 import { HalfImage } from "../shared/CustomAppBar.tsx";
 import { showsMiniPlayer } from "../shared/mini_player.ts";
 import { ringUnderContent } from "../shared/focus_ring.ts";
+import { readableColumn } from "../shared/readable_width.ts";
 import { sameTileProps } from "../shared/same_props.ts";
 import { staticClasses } from "../shared/static_css.ts";
 import { SimpleTile, SimpleTileImage } from "../shared/SimpleTile.tsx";
@@ -38,6 +39,8 @@ const scrollArea: CSSProperties = { position: "relative", flex: "1 1 auto", minH
 const scroller: CSSProperties = { flex: "1 1 auto", minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" };
 const floating: CSSProperties = { position: "absolute", right: 16, bottom: 16 };
 const foot: CSSProperties = { flex: "none" };
+/** The summary row and the track sections: the rest of the scroll content, a readable width on a wide window. */
+const detailMain: CSSProperties = { ...readableColumn, flex: "1 1 auto", display: "flex", flexDirection: "column" };
 
 interface DetailFrameProps {
   readonly db: DatabaseClient;
@@ -74,7 +77,9 @@ export function DetailFrame({ db, labels, playLists, tracks, artist, onTrackChan
           <div ref={setScrollParent} data-testid="detail-scroll" style={scroller}>
             <div style={scrollContent}>
               <HalfImage labels={labels} playLists={playLists} db={db} tracks={tracks} artist={artist} scrollParent={scrollParent} onMenuChoice={onMenuChoice} />
-              <DetailScrollParent.Provider value={scrollParent}>{children}</DetailScrollParent.Provider>
+              <main style={detailMain}>
+                <DetailScrollParent.Provider value={scrollParent}>{children}</DetailScrollParent.Provider>
+              </main>
             </div>
           </div>
           {floatingButton === undefined ? null : <div style={floating}>{floatingButton}</div>}

@@ -68,6 +68,8 @@ export interface LibraryTabFrameProps {
 }
 
 const iconRowStyle = { display: "flex", justifyContent: "flex-end" } as const;
+/** What the tab shows under its bar; it fills the rest of the scroll container. */
+const tabMain = { flex: "1 0 auto", display: "flex", flexDirection: "column" } as const;
 const iconSx = { fontSize: 19, color: cssColor(kPlainWhite) } as const;
 const dialogTitleColor: Argb = 0xff9e9e9e;
 const layoutChoices: readonly (readonly [TranslationKey, number])[] = [
@@ -219,19 +221,21 @@ export function LibraryTabFrame(props: LibraryTabFrameProps) {
       ) : (
         <CustomAppBar db={db} scrollParent={scrollParent} />
       )}
-      <div style={iconRowStyle}>
-        {layout === undefined ? null : (
-          <IconButton aria-label={translations.text(Keys.labelLayout)} onClick={chooseLayout}>
-            <ListIcon sx={iconSx} />
-          </IconButton>
-        )}
-        {sort === undefined ? null : (
-          <IconButton aria-label={translations.text(Keys.labelSort)} onClick={chooseSort}>
-            <ModeEdit sx={iconSx} />
-          </IconButton>
-        )}
-      </div>
-      {section}
+      <main style={tabMain}>
+        <div style={iconRowStyle}>
+          {layout === undefined ? null : (
+            <IconButton aria-label={translations.text(Keys.labelLayout)} onClick={chooseLayout}>
+              <ListIcon sx={iconSx} />
+            </IconButton>
+          )}
+          {sort === undefined ? null : (
+            <IconButton aria-label={translations.text(Keys.labelSort)} onClick={chooseSort}>
+              <ModeEdit sx={iconSx} />
+            </IconButton>
+          )}
+        </div>
+        {section}
+      </main>
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { Virtuoso } from "react-virtuoso";
 import type { AudioTrack } from "kestrune";
+import { readableColumn } from "../shared/readable_width.ts";
 import { useWindowWidth } from "../shared/window_size.ts";
 
 /** One item of a library tab as its row or cell gets it; the callbacks take the item's index. */
@@ -40,16 +41,18 @@ interface SectionProps {
   readonly view: (index: number, item: AudioTrack) => ReactNode;
 }
 
-/** The list layout: rows 70 high, drawn only near the screen. */
+/** The list layout: rows 70 high, drawn only near the screen, a readable width on a wide window. */
 export function TabList({ scrollParent, items, view }: SectionProps) {
   return (
-    <Virtuoso
-      customScrollParent={scrollParent}
-      data={items}
-      fixedItemHeight={ROW_HEIGHT}
-      increaseViewportBy={OVERSCAN_PX}
-      itemContent={(index, item) => <div style={rowBox}>{view(index, item)}</div>}
-    />
+    <div style={readableColumn}>
+      <Virtuoso
+        customScrollParent={scrollParent}
+        data={items}
+        fixedItemHeight={ROW_HEIGHT}
+        increaseViewportBy={OVERSCAN_PX}
+        itemContent={(index, item) => <div style={rowBox}>{view(index, item)}</div>}
+      />
+    </div>
   );
 }
 

@@ -14,23 +14,42 @@ const white = cssColor(kPlainWhite);
 
 interface SettingsScreenProps {
   readonly title: string;
+  /**
+   * Drawn in the settings hub's pane beside the hub's own list: a region of the hub's page, named by
+   * its title, rather than a page of its own.
+   */
+  readonly embedded?: boolean;
   readonly leading: ReactNode;
   readonly elevation: number;
   /** The screen's body below the bar; it scrolls by itself where it needs to. */
   readonly children: ReactNode;
 }
 
+const screenColumn = { position: "relative", height: "100%", display: "flex", flexDirection: "column" } as const;
+const body = { flex: "1 1 auto", minHeight: 0, display: "flex", flexDirection: "column" } as const;
+
 /** A settings screen over the background behind it: a translucent grey bar with its title, then the body. */
-export function SettingsScreen({ title, leading, elevation, children }: SettingsScreenProps) {
+export function SettingsScreen({ title, embedded = false, leading, elevation, children }: SettingsScreenProps) {
+  const bar = (
+    <AppBar position="static" elevation={elevation} sx={{ backgroundColor: cssColor(withOpacity(grey, 0.1)), color: white }}>
+      <Toolbar disableGutters sx={{ gap: 2, px: 0.5 }}>
+        {leading}
+        <AppBarText text={title} />
+      </Toolbar>
+    </AppBar>
+  );
+  if (embedded) {
+    return (
+      <section aria-label={title} style={screenColumn}>
+        {bar}
+        <div style={body}>{children}</div>
+      </section>
+    );
+  }
   return (
-    <div style={{ position: "relative", height: "100%", display: "flex", flexDirection: "column" }}>
-      <AppBar position="static" elevation={elevation} sx={{ backgroundColor: cssColor(withOpacity(grey, 0.1)), color: white }}>
-        <Toolbar disableGutters sx={{ gap: 2, px: 0.5 }}>
-          {leading}
-          <AppBarText text={title} />
-        </Toolbar>
-      </AppBar>
-      {children}
+    <div style={screenColumn}>
+      {bar}
+      <main style={body}>{children}</main>
     </div>
   );
 }

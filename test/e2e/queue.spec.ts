@@ -14,6 +14,12 @@ const selectRow = (page: Page, title: string) => queueScreen(page).locator("[ari
 const snackBar = (page: Page) => page.locator("[data-route]").last().getByRole("status");
 const grey = "rgb(158, 158, 158)";
 const playingMark = '[aria-label="Playing"]';
+/** The hue in degrees of a colour given as "rgb(r, g, b)" or as an ARGB number. */
+function hueOf(color: string | number): number {
+  const [r, g, b] = typeof color === "number" ? [(color >> 16) & 255, (color >> 8) & 255, color & 255] : (color.match(/\d+/g) ?? []).map(Number);
+  return (Math.atan2(Math.sqrt(3) * ((g ?? 0) - (b ?? 0)), 2 * (r ?? 0) - (g ?? 0) - (b ?? 0)) * 180) / Math.PI;
+}
+
 /** The height of every queue row. */
 const rowHeight = 72;
 
@@ -115,12 +121,11 @@ test("shows the playing order with the playing row marked; row 3 moved to the to
 
   await expect(queueScreen(page).getByText("Queue", { exact: true })).toBeVisible();
   expect(await rowTitles(page)).toEqual(titlesOf(tracks, [0, 1, 2, 3, 4]));
-  const artwork = await page.evaluate(() => {
-    const color = window.__app?.playback?.MyPlay.dominantColor ?? null;
-    return color === null ? null : `rgb(${String((color >> 16) & 255)}, ${String((color >> 8) & 255)}, ${String(color & 255)})`;
-  });
+  const artwork = await page.evaluate(() => window.__app?.playback?.MyPlay.dominantColor ?? null);
   expect(artwork).not.toBeNull();
-  await expect(row(page, first.title).locator("[data-artist]")).toHaveCSS("color", artwork as string);
+  // The playing row's artist in the artwork's hue (lightened where it would not read).
+  const artistColour = await row(page, first.title).locator("[data-artist]").evaluate((artist) => getComputedStyle(artist).color);
+  expect(Math.abs(hueOf(artistColour) - hueOf(artwork as number))).toBeLessThan(3);
   await expect(row(page, (tracks[1] as DemoTrack).title).locator("[data-artist]")).toHaveCSS("color", grey);
   await expect(rows(page).locator(playingMark)).toHaveCount(1);
   await expect(row(page, first.title).locator(playingMark)).toBeVisible();

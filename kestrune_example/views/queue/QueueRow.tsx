@@ -3,8 +3,8 @@ import Box from "@mui/material/Box";
 import type { SxProps, Theme } from "@mui/material/styles";
 import { useSortable } from "@dnd-kit/sortable";
 import type { AudioTrack } from "kestrune";
-import { MyPlay } from "../../functions/play/helper.ts";
 import { cssColor, kPlainWhite, withOpacity, type Argb } from "../../services/Theme.ts";
+import { artworkTextColor } from "../../shared/artwork_color.ts";
 import { CustomSelectTile } from "../../shared/CustomSelectTile.tsx";
 import { focusRing } from "../../shared/focus_ring.ts";
 import { asksForContextMenu, pressableStyle } from "../../shared/long_press.ts";
@@ -41,7 +41,8 @@ const selectRowBox: CSSProperties = { height: QUEUE_ROW_HEIGHT, display: "flex",
 function useArtistColor(track: AudioTrack): string | undefined {
   const current = useIsCurrentTrack(track.id);
   if (!current) return cssColor(subtitleGrey);
-  return MyPlay.dominantColor === null ? undefined : cssColor(MyPlay.dominantColor);
+  const color = artworkTextColor();
+  return color === null ? undefined : cssColor(color);
 }
 
 /** What a row of the reorderable list shows: title, artist, and the equalizer while its title plays. */

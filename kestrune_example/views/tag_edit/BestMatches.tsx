@@ -9,7 +9,7 @@ import { cssColor, kPlainWhite } from "../../services/Theme.ts";
 import { useScreenContext, type ScreenContext } from "../../shared/screen_context.ts";
 import { artworkRadius, oneLine, subtitleText, twoLines } from "../../shared/tile_styles.ts";
 import { Keys } from "../../translation_keys.ts";
-import { columnWidth, DefaultArtwork, tagLabelSx } from "./TagEditorParts.tsx";
+import { column, DefaultArtwork, tagLabelSx } from "./TagEditorParts.tsx";
 
 const white = cssColor(kPlainWhite);
 const rowHeight = 70;
@@ -69,7 +69,7 @@ export function BestMatches({ suggestions, onTap }: { readonly suggestions: read
   const translations = useTranslations();
   if (suggestions.length === 0) return null;
   return (
-    <section aria-label={translations.text(Keys.bestMatches)} style={{ width: columnWidth }}>
+    <section aria-label={translations.text(Keys.bestMatches)} style={column}>
       <Typography component="h2" sx={{ ...tagLabelSx, mb: 1 }}>
         {translations.text(Keys.bestMatches).toLocaleUpperCase(translations.locale.languageCode)}
       </Typography>

@@ -24,9 +24,11 @@ const white = cssColor(kPlainWhite);
 /** Grey 800. */
 const buttonGrey = "#424242";
 /** The fields and the artwork are as wide as the screen divided by 1.2. */
-export const columnWidth = `${100 / 1.2}%`;
+const columnWidth = `${100 / 1.2}%`;
 /** The artwork stays a picture, not a wall, on a wide window. */
 const largestArtwork = 360;
+/** The column of the artwork, the fields and the matches: the screen's width over 1.2, no wider than the artwork grows. */
+export const column: CSSProperties = { width: columnWidth, maxWidth: largestArtwork };
 /** How far the floating buttons rise while a one-line snack bar shows, so that they stay usable. */
 const snackBarRise = 64;
 
@@ -68,8 +70,8 @@ export function TagEditorPage<K extends TagKey>({ state, fields, label, value, a
             <AppBarText text={translations.text(Keys.editMusicTags)} />
           </div>
         </header>
-        <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-          <div style={{ width: columnWidth, maxWidth: largestArtwork, aspectRatio: "1", borderRadius: 12, overflow: "hidden", marginBottom: 24 }}>
+        <main style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+          <div style={{ ...column, aspectRatio: "1", borderRadius: 12, overflow: "hidden", marginBottom: 24 }}>
             {artwork}
           </div>
           {fields.map((key) => (
@@ -86,7 +88,7 @@ export function TagEditorPage<K extends TagKey>({ state, fields, label, value, a
           ))}
           {children}
           <div style={{ height: 120, flexShrink: 0 }} />
-        </div>
+        </main>
       </div>
       <div style={{ position: "absolute", right: 16, bottom: buttonsBottom, display: "flex", alignItems: "center", transition: "bottom 200ms ease-out" }}>
         {editMode ? (
@@ -124,7 +126,7 @@ export const tagLabelSx = { ...twoLines, color: "rgba(255,255,255,0.7)", fontSiz
 const TagField = memo(function TagField({ label, editMode, value, controller, numeric, invalid, onChanged }: TagFieldProps) {
   const id = useId();
   return (
-    <div style={{ width: columnWidth, marginBottom: 18 }}>
+    <div style={{ ...column, marginBottom: 18 }}>
       <Typography
         component="label"
         htmlFor={id}
