@@ -1,16 +1,34 @@
 import { useMemo, type ReactNode } from "react";
 import { NavigatorHost, type NavigatorState } from "plugins/navigator";
-import { ShareSheetHost } from "plugins/share";
+import { ShareSheetHost, type ShareSheetTexts } from "plugins/share";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { refreshLocale } from "../application.ts";
 import { MyPlay } from "../functions/play/helper.ts";
+import { Localizations, resolveLocale, useTranslations } from "../localizations.tsx";
 import { AccentColorVariable } from "../shared/accent_variable.tsx";
-import { Localizations, resolveLocale } from "../localizations.tsx";
+import { Keys } from "../translation_keys.ts";
 import { translationsDelegate, type SpecificLocalizationDelegate } from "../translations.ts";
 import { FocusRingStyle } from "./keyboard_focus.tsx";
 import { buildFrameTheme } from "./frame_theme.ts";
 import "../fonts/fonts.css";
+
+/** The page's own share sheet, in the app's language. */
+function TranslatedShareSheet() {
+  const translations = useTranslations();
+  const texts = useMemo<ShareSheetTexts>(
+    () => ({
+      share: translations.text(Keys.labelShare),
+      copy: translations.text(Keys.labelCopy),
+      mail: translations.text(Keys.labelEmail),
+      download: (title) => `${translations.text(Keys.labelDownload)} ${title}`,
+      downloading: (title) => `${translations.text(Keys.labelDownloading)} ${title}`,
+      downloadFailed: translations.text(Keys.labelDownloadFailed),
+    }),
+    [translations],
+  );
+  return <ShareSheetHost texts={texts} />;
+}
 
 interface ApplicationFrameProps {
   /** The language the user chose, which stands before the browser's. */
@@ -37,8 +55,8 @@ export function ApplicationFrame({ localeOverride, routeStack, home }: Applicati
       <FocusRingStyle />
       <Localizations locale={locale} delegates={delegates}>
         <NavigatorHost navigator={routeStack} home={home} />
+        <TranslatedShareSheet />
       </Localizations>
-      <ShareSheetHost />
     </ThemeProvider>
   );
 }

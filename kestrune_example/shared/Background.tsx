@@ -85,10 +85,15 @@ interface BlurredArtworkProps {
    * than this luminance. None unless given.
    */
   readonly readableAt?: number;
+  /** For text only along the top (a toolbar): the scrim covers this many pixels there and fades out below. */
+  readonly scrimBand?: number;
 }
 
+/** How far below its band a scrim fades out. */
+const BAND_FADE_PX = 40;
+
 /** The artwork under a blur and a veil (and a scrim for the text on it), filling its positioned parent. */
-export function BlurredArtwork({ address, veilTop, veilOpacity, sigma = BLUR_SIGMA, readableAt }: BlurredArtworkProps) {
+export function BlurredArtwork({ address, veilTop, veilOpacity, sigma = BLUR_SIGMA, readableAt, scrimBand }: BlurredArtworkProps) {
   const scrim = useScrim(address, sigma, readableAt ?? null);
   // The picture is drawn larger by the blur's reach, so that its edges stay opaque.
   const reach = 3 * sigma;
@@ -107,7 +112,17 @@ export function BlurredArtwork({ address, veilTop, veilOpacity, sigma = BLUR_SIG
         onLoad={scrim.onLoad}
       />
       <div data-veil style={{ position: "absolute", inset: 0, opacity: veilOpacity, background: `linear-gradient(to bottom, ${veilTop}, #000000)` }} />
-      {scrim.opacity > 0 ? <div data-scrim={scrim.measured ? "measured" : "until-loaded"} style={{ position: "absolute", inset: 0, backgroundColor: "#000000", opacity: scrim.opacity }} /> : null}
+      {scrim.opacity > 0 ? (
+        <div
+          data-scrim={scrim.measured ? "measured" : "until-loaded"}
+          style={{
+            position: "absolute",
+            inset: 0,
+            opacity: scrim.opacity,
+            background: scrimBand === undefined ? "#000000" : `linear-gradient(#000000 ${scrimBand}px, transparent ${scrimBand + BAND_FADE_PX}px)`,
+          }}
+        />
+      ) : null}
     </div>
   );
 }

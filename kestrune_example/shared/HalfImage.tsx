@@ -6,6 +6,7 @@ import type { AudioTrack, DatabaseClient } from "kestrune";
 import { useNavigator } from "plugins/navigator";
 import { getImage, globalAppBarActions, useMenuContext, type MenuLabel } from "../functions/Utilities.ts";
 import { useTranslations } from "../localizations.tsx";
+import { backdropLuminanceFor, TEXT_CONTRAST } from "../services/contrast.ts";
 import { cssColor, iconDTForeGroundColor, kPlainWhite } from "../services/Theme.ts";
 import { Keys } from "../translation_keys.ts";
 import { SearchIcon } from "./AppBarButtons.tsx";
@@ -16,6 +17,8 @@ import { useWideWindow, useWindowHeight } from "./window_size.ts";
 
 /** The height of the header's toolbar, to which it collapses. */
 const toolbarHeight = 56;
+/** The toolbar's white buttons and "more" read on the artwork: it is scrimmed there no lighter than this. */
+const readableForWhite = backdropLuminanceFor(kPlainWhite, TEXT_CONTRAST);
 const blurSigma = 20;
 /** The header blurs once it has collapsed by more than this share of its range, in per cent. */
 const blurAfterCollapse = 70;
@@ -45,7 +48,7 @@ export const ImageFlexibleSpaceWithBlur = memo(function ImageFlexibleSpaceWithBl
   const sigma = headerBlurSigma(height, expandedHeight);
   return (
     <div data-header-image style={{ position: "absolute", inset: 0, overflow: "hidden", borderRadius: "0 0 10px 10px" }}>
-      <BlurredArtwork address={address} veilTop="transparent" veilOpacity={0.3} sigma={wide ? blurSigma : sigma} />
+      <BlurredArtwork address={address} veilTop="transparent" veilOpacity={0.3} sigma={wide ? blurSigma : sigma} readableAt={readableForWhite} scrimBand={toolbarHeight} />
       {wide ? (
         <div data-whole-artwork style={{ position: "absolute", inset: 0 }}>
           <ArtworkPicture

@@ -13,12 +13,14 @@ import ShareIcon from "@mui/icons-material/Share";
 import { runWithoutWaiting } from "../scheduler/index.ts";
 import type { FileShare } from "./fallback.ts";
 import { fetchSharedFile, type SheetFile } from "./shared_file.ts";
+import { useShareSheetTexts } from "./sheet_texts.ts";
 
 const oneLine = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
 
 /** The content of the page's own sheet for files: their title, a download for each, and the browser's sheet again where it takes them. */
 export function FileSheet({ share, close }: { readonly share: FileShare; readonly close: () => void }) {
   const { title, files, shareAgain } = share;
+  const texts = useShareSheetTexts();
   // The downloads' object addresses live as long as the sheet, so that each download can finish.
   const addresses = useRef(new Set<string>());
   useEffect(() => {
@@ -35,7 +37,7 @@ export function FileSheet({ share, close }: { readonly share: FileShare; readonl
       <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
         <Typography sx={{ ...oneLine, fontWeight: 600, flex: 1, minWidth: 0 }}>{title}</Typography>
         {shareAgain && (
-          <IconButton aria-label="Share" onClick={() => runWithoutWaiting(again(shareAgain))}>
+          <IconButton aria-label={texts.share} onClick={() => runWithoutWaiting(again(shareAgain))}>
             <ShareIcon />
           </IconButton>
         )}
@@ -52,6 +54,7 @@ export function FileSheet({ share, close }: { readonly share: FileShare; readonl
 type Download = "ready" | "fetching" | "failed";
 
 function SheetRow({ file, keep }: { readonly file: SheetFile; readonly keep: (address: string) => void }) {
+  const texts = useShareSheetTexts();
   const [download, setDownload] = useState<Download>("ready");
   const fetching = download === "fetching";
   const save = async () => {
@@ -75,13 +78,13 @@ function SheetRow({ file, keep }: { readonly file: SheetFile; readonly keep: (ad
     <ListItem
       secondaryAction={
         // One button throughout, so that a keyboard's focus stays on it while the file is fetched.
-        <IconButton edge="end" aria-label={fetching ? `Downloading ${file.title}` : `Download ${file.title}`} aria-disabled={fetching} onClick={() => void save()}>
+        <IconButton edge="end" aria-label={fetching ? texts.downloading(file.title) : texts.download(file.title)} aria-disabled={fetching} onClick={() => void save()}>
           {fetching ? <CircularProgress size={24} /> : <DownloadIcon />}
         </IconButton>
       }
     >
       <ListItemIcon>
-        {download === "failed" ? <ErrorOutlineIcon color="error" titleAccess="Download failed" /> : <InsertDriveFileIcon />}
+        {download === "failed" ? <ErrorOutlineIcon color="error" titleAccess={texts.downloadFailed} /> : <InsertDriveFileIcon />}
       </ListItemIcon>
       <ListItemText primary={file.title} slotProps={{ primary: { sx: oneLine } }} />
     </ListItem>

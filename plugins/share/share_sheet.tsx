@@ -9,6 +9,7 @@ import { runWithoutWaiting } from "../scheduler/index.ts";
 import { launchUrl } from "../url_launcher/index.ts";
 import { fallbackShare, type OriginRect, type PendingShare, type TextShare } from "./fallback.ts";
 import { FileSheet } from "./file_sheet.tsx";
+import { useShareSheetTexts } from "./sheet_texts.ts";
 
 /** The centre of the origin, or of the window without one. */
 function anchorOf(origin: OriginRect | undefined): { top: number; left: number } {
@@ -45,21 +46,22 @@ function Sheet({ origin, label, close, children }: SheetProps) {
 }
 
 function TextSheet({ share, close }: { readonly share: TextShare; readonly close: () => void }) {
+  const texts = useShareSheetTexts();
   const [copied, setCopied] = useState(false);
   const copy = async () => {
     await navigator.clipboard.writeText(share.text);
     setCopied(true);
   };
   return (
-    <Sheet origin={share.origin} label={share.subject ?? "Share"} close={close}>
+    <Sheet origin={share.origin} label={share.subject ?? texts.share} close={close}>
       {share.subject === undefined ? null : <Typography sx={{ fontWeight: 600, mb: 1 }}>{share.subject}</Typography>}
       <Typography sx={{ overflowWrap: "anywhere", userSelect: "text" }}>{share.text}</Typography>
       <div style={{ display: "flex", justifyContent: "flex-end", gap: 8, marginTop: 8 }}>
-        <IconButton aria-label="Copy" onClick={() => runWithoutWaiting(copy())}>
+        <IconButton aria-label={texts.copy} onClick={() => runWithoutWaiting(copy())}>
           {copied ? <Check /> : <ContentCopy />}
         </IconButton>
         <IconButton
-          aria-label="E-mail"
+          aria-label={texts.mail}
           onClick={() => {
             runWithoutWaiting(launchUrl(mailAddress(share)));
             close();

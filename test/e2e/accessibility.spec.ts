@@ -243,6 +243,14 @@ test.describe("text reads on every background", () => {
     return [row.locator("[data-artist]")];
   };
 
+  const moreOverAlbumHeader = async (page: Page) => {
+    await page.getByRole("tab", { name: "Albums" }).click();
+    await page.locator("[data-library-tab]").getByText("HARBOUR LIGHTS", { exact: true }).click();
+    await expect(page.getByTestId("detail-track").first()).toBeVisible();
+    await page.locator("[data-route]").evaluateAll((layers) => layers.forEach((layer) => layer.getAnimations().forEach((animation) => animation.finish())));
+    return [topLayer(page).locator("[data-half-image]").getByRole("button", { name: "More" })];
+  };
+
   const cases: readonly Case[] = [
     { name: "the tracks tab's subtitles on the album art of a light artwork", background: albumArt, playing: "Birch Lane", texts: subtitlesOfTracksTab },
     { name: "the tracks tab's subtitles on the album art of a warm artwork", background: albumArt, playing: "Drift", texts: subtitlesOfTracksTab },
@@ -250,6 +258,7 @@ test.describe("text reads on every background", () => {
     { name: "the playing artist in the queue, in its artwork's colour, on the album art", background: albumArt, playing: "Birch Lane", texts: playingArtistInQueue },
     { name: "the playing artist in the queue on the default background", background: null, playing: "Birch Lane", texts: playingArtistInQueue },
     { name: "the playing artist in the queue, a warm artwork's colour, on the default background", background: null, playing: "Drift", texts: playingArtistInQueue },
+    { name: "the album header's More over its artwork", background: null, playing: "Drift", texts: moreOverAlbumHeader },
   ];
 
   for (const { name, background, playing, texts } of cases) {
@@ -260,8 +269,9 @@ test.describe("text reads on every background", () => {
       // The artwork colour and the background's scrim follow the artwork once it is known and loaded.
       await expect.poll(() => page.evaluate(() => window.__app?.playback?.MyPlay.dominantColor ?? null)).not.toBeNull();
       for (const text of await texts(page)) {
-        // The scrim of the artwork behind is the one measured from the picture, not the darkest one it stands in with.
-        if (background !== null) await expect(topLayer(page).locator("[data-scrim]")).toHaveAttribute("data-scrim", "measured");
+        // The scrims of the artwork behind are the ones measured from the pictures, not the darkest ones they stand in with.
+        await expect(topLayer(page).locator("[data-scrim='until-loaded']")).toHaveCount(0);
+        for (const picture of await topLayer(page).locator("[data-background='artwork'] img").all()) await expect(picture).toHaveJSProperty("complete", true);
         expect(await measuredContrast(page, text), await text.innerText()).toBeGreaterThanOrEqual(4.5);
       }
     });

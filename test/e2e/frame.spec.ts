@@ -23,8 +23,9 @@ test.describe("the application frame", () => {
   test("shows on the default dark background in the theme font, without an error", async ({ page }) => {
     const errors = collectErrors(page);
     await page.goto("/");
-    const home = page.getByRole("main");
-    await expect(home.getByRole("tablist")).toBeVisible();
+    const home = page.locator('[data-route="0"]');
+    await expect(home.getByRole("navigation").getByRole("tablist")).toBeVisible();
+    await expect(home.getByRole("main")).toBeVisible();
     await expect(home.locator("[data-background]")).toHaveCSS("background-color", "rgb(33, 33, 33)");
     await expect(home).toHaveCSS("font-family", /^"?ProductSans"?/);
     expect(errors).toEqual([]);
