@@ -11,7 +11,7 @@ import { markdownTable, writeResults } from "../results.ts";
 import { formatTimings, timingsOf } from "../stats.ts";
 
 const appRoot = path.resolve(import.meta.dirname, "../../kestrune_example");
-const FIRST_SCREEN_BUDGET_KB = 250;
+const FIRST_SCREEN_BUDGET_KB = 190;
 const PUSHES = 15;
 
 /** The scripts and style sheets that the built index.html loads before anything is pushed. */

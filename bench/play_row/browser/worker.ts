@@ -1,25 +1,15 @@
 // Runs every variant on a file of its own in a pool of its own, counting the bytes written to the files.
 import { installPool } from "../../../plugins/sqlite/drivers/opfs_sahpool.ts";
 import { startEngine } from "../../../plugins/sqlite/engine.ts";
+import { countBytesWritten } from "../../bytes_written.ts";
 import { measureVariant, queueTexts, VARIANTS, type VariantFigures } from "./variants.ts";
-
-interface SyncAccessHandle {
-  write(buffer: AllowSharedBufferSource, options?: { readonly at?: number }): number;
-}
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<{ readonly length: number; readonly runs: number }>) => void) | null;
   postMessage(message: { readonly figures: VariantFigures[] } | { readonly error: string }): void;
 }
 
-let written = 0;
-const prototype = (globalThis as unknown as { FileSystemSyncAccessHandle: { prototype: SyncAccessHandle } }).FileSystemSyncAccessHandle.prototype;
-const write = prototype.write;
-prototype.write = function (this: SyncAccessHandle, buffer, options) {
-  const bytes = write.call(this, buffer, options);
-  written += bytes;
-  return bytes;
-};
+const written = countBytesWritten();
 
 const scope = globalThis as unknown as WorkerScope;
 scope.onmessage = ({ data: { length, runs } }) => {
@@ -33,7 +23,7 @@ scope.onmessage = ({ data: { length, runs } }) => {
       pool.unlink(path);
       const db = new pool.OpfsSAHPoolDb(path);
       try {
-        figures.push(measureVariant(db, variant, texts, () => written, runs));
+        figures.push(measureVariant(db, variant, texts, written, runs));
       } finally {
         db.close();
         pool.unlink(path);
