@@ -1,17 +1,15 @@
-import { memo, useCallback, type CSSProperties } from "react";
-import ButtonBase from "@mui/material/ButtonBase";
+import { memo, useCallback } from "react";
 import Check from "@mui/icons-material/Check";
-import type { SxProps, Theme } from "@mui/material/styles";
 import type { AudioTrack } from "kestrune";
 import { useTranslations } from "../localizations.tsx";
-import { cssColor } from "../services/Theme.ts";
+import type { Argb } from "../services/Theme.ts";
 import { Keys } from "../translation_keys.ts";
-import { useAccentColor } from "./accent_color.ts";
 import { focusRing } from "./focus_ring.ts";
-import { useLongPress } from "./long_press.ts";
+import { useLongPress, type PressOptions } from "./long_press.ts";
 import { PlayingMark, TrackPlayingMark } from "./playing_mark.tsx";
-import { listRowSx, oneLine, subtitleGrey, transparent } from "./tile_styles.ts";
 import { sameTileProps } from "./same_props.ts";
+import { classNames } from "./static_css.ts";
+import { pictureClasses, rowClasses, tintStyle } from "./tile_classes.ts";
 import { TrackArtwork } from "./TrackArtwork.tsx";
 
 /** The texts of a selection row by mode; a null subtitle is no subtitle line at all. */
@@ -33,21 +31,16 @@ function selectTileTexts(track: AudioTrack, mode: number): { readonly title: str
   }
 }
 
-const leadingBox: CSSProperties = { display: "flex", alignItems: "center", width: 50, flex: "none" };
-const thumbnail: CSSProperties = { width: 45, height: 48 };
-const textColumn: CSSProperties = { display: "flex", flexDirection: "column", flex: "1 1 auto", minWidth: 0 };
-const trailingSlot: CSSProperties = { display: "flex", alignItems: "center", flex: "none" };
-const checkStack: CSSProperties = { position: "relative", display: "inline-flex", width: 21, height: 21 };
-const checkGreySx: SxProps<Theme> = { fontSize: 21, color: cssColor(subtitleGrey) };
+const pressableRow = classNames(rowClasses.pressable, focusRing.row);
+const withInk: PressOptions = { ink: true };
 
 /** The check of a selected row: grey, covered by the same mark in the accent colour once that is known. */
 function SelectedCheck() {
-  const accent = useAccentColor(transparent);
   const translations = useTranslations();
   return (
-    <span style={checkStack} aria-label={translations.text(Keys.labelSelected)} role="img">
-      <Check sx={checkGreySx} />
-      <Check sx={{ fontSize: 21, color: cssColor(accent), position: "absolute", inset: 0 }} />
+    <span className={rowClasses.checks} aria-label={translations.text(Keys.labelSelected)} role="img">
+      <Check fontSize="inherit" className={rowClasses.checkGrey} />
+      <Check fontSize="inherit" className={rowClasses.checkAccent} />
     </span>
   );
 }
@@ -55,13 +48,17 @@ function SelectedCheck() {
 interface CustomSelectTileProps<T> {
   readonly track: AudioTrack;
   readonly selected: boolean;
-  readonly titleStyle: CSSProperties;
-  readonly subtitleStyle: CSSProperties;
+  /** The title's text style: a class of `selectTextStyles`. */
+  readonly titleStyle: string;
+  /** The subtitle's text style: a class of `selectTextStyles`. */
+  readonly subtitleStyle: string;
   readonly onSelect: (item: T) => void;
   /** Handed back to `onSelect`. */
   readonly item: T;
   /** Which of the track's texts the row shows (see `selectTileTexts`). */
   readonly mode: number;
+  /** The row's own colour, for a tinted subtitle style; none leaves it the text's colour. */
+  readonly tint?: Argb | null;
   /** A row of a track shows the playing mark while a track of its title plays, or with `markById` while this very track ("id") plays. */
   readonly markById?: boolean;
 }
@@ -76,23 +73,24 @@ function UnselectedMark({ track, mode, markById }: { readonly track: AudioTrack;
   return track.title === null ? null : <PlayingMark title={track.title} match="exact" />;
 }
 
-function CustomSelectRow<T>({ track, selected, titleStyle, subtitleStyle, onSelect, item, mode, markById = false }: CustomSelectTileProps<T>) {
+function CustomSelectRow<T>({ track, selected, titleStyle, subtitleStyle, onSelect, item, mode, tint, markById = false }: CustomSelectTileProps<T>) {
   const select = useCallback(() => onSelect(item), [onSelect, item]);
-  const press = useLongPress(select, undefined);
+  const press = useLongPress(select, undefined, withInk);
   const { title, subtitle } = selectTileTexts(track, mode);
+  const tinted = tint === undefined || tint === null ? undefined : tintStyle(tint);
   return (
-    <ButtonBase component="div" sx={listRowSx} className={focusRing.row} {...press} aria-pressed={selected}>
-      <span style={leadingBox}>
-        <TrackArtwork track={track} style={thumbnail} />
+    <div role="button" tabIndex={0} className={pressableRow} style={tinted} {...press} aria-pressed={selected}>
+      <span className={rowClasses.selectLeading}>
+        <TrackArtwork track={track} className={pictureClasses.thumbnail} />
       </span>
-      <span style={textColumn}>
-        <span style={{ ...titleStyle, ...oneLine }}>{title}</span>
-        {subtitle === null ? null : <span style={{ ...subtitleStyle, ...oneLine }}>{subtitle}</span>}
+      <span className={rowClasses.selectTexts}>
+        <span className={classNames(titleStyle, rowClasses.oneLine)}>{title}</span>
+        {subtitle === null ? null : <span className={classNames(subtitleStyle, rowClasses.oneLine)}>{subtitle}</span>}
       </span>
-      <span style={trailingSlot}>
+      <span className={rowClasses.edge}>
         {selected ? <SelectedCheck /> : <UnselectedMark track={track} mode={mode} markById={markById} />}
       </span>
-    </ButtonBase>
+    </div>
   );
 }
 

@@ -1,51 +1,22 @@
-import { memo, useCallback, type CSSProperties, type ReactNode } from "react";
-import ButtonBase from "@mui/material/ButtonBase";
-import Card from "@mui/material/Card";
-import CardActionArea from "@mui/material/CardActionArea";
-import type { SxProps, Theme } from "@mui/material/styles";
+import { memo, useCallback, type ReactNode } from "react";
 import type { AudioTrack } from "kestrune";
-import { cssColor } from "../services/Theme.ts";
 import { focusRing } from "./focus_ring.ts";
-import { pressableStyle, useLongPress } from "./long_press.ts";
-import { gridTitle, oneLine, oneLineKeepingBlanks, selectedVeil, subtitleText, transparent } from "./tile_styles.ts";
+import { useLongPress, type PressOptions } from "./long_press.ts";
 import { sameTileProps } from "./same_props.ts";
+import { classNames } from "./static_css.ts";
+import { cellClasses, pictureClasses } from "./tile_classes.ts";
 import { TrackArtwork } from "./TrackArtwork.tsx";
 
-/** The artwork takes the height that the cell leaves, as a square no wider than the cell. */
-const artworkBox: CSSProperties = {
-  flex: "1 1 auto",
-  minHeight: 0,
-  width: "100%",
-  aspectRatio: "1 / 1",
-  containerType: "size",
-  display: "flex",
-  justifyContent: "center",
-};
-const artworkSide: CSSProperties = { width: "min(100cqw, 100cqh)", height: "min(100cqw, 100cqh)" };
-
-const cellColumn: CSSProperties = {
-  display: "flex",
-  flexDirection: "column",
-  width: "100%",
-  height: "100%",
-  boxSizing: "border-box",
-  textAlign: "start",
-};
-const startColumn: CSSProperties = { ...cellColumn, alignItems: "flex-start" };
-const centredColumn: CSSProperties = { ...cellColumn, alignItems: "center" };
-const cellSx: SxProps<Theme> = { display: "block", width: "100%", height: "100%", borderRadius: "10px", ...pressableStyle };
-
-const titleOneLine: CSSProperties = { ...gridTitle, whiteSpace: "nowrap", overflow: "hidden", maxWidth: "100%" };
-const titleCut: CSSProperties = { ...gridTitle, ...oneLine, maxWidth: "100%" };
-const subtitleCut: CSSProperties = { ...subtitleText, ...oneLineKeepingBlanks, maxWidth: "100%" };
-const gap3: CSSProperties = { flex: "none", height: 3 };
-const gap5: CSSProperties = { flex: "none", height: 5 };
+const pressableCell = classNames(cellClasses.pressable, focusRing.cell);
+const selectionArea = classNames(cellClasses.cardArea, focusRing.cell);
+const veilOn = classNames(cellClasses.veil, cellClasses.veiled);
+const withInk: PressOptions = { ink: true };
 
 /** A grid cell's artwork, taking all the height that the cell leaves for it. */
 export const GridTileImage = memo(function GridTileImage({ track }: { readonly track: AudioTrack }) {
   return (
-    <span style={artworkBox}>
-      <TrackArtwork track={track} style={artworkSide} />
+    <span className={pictureClasses.cellBox}>
+      <TrackArtwork track={track} className={pictureClasses.cellSide} />
     </span>
   );
 });
@@ -53,11 +24,11 @@ export const GridTileImage = memo(function GridTileImage({ track }: { readonly t
 /** Artwork over one title, centred: the cells of grids by genre and the like. */
 function ArtworkOverTitle({ track, title }: { readonly track: AudioTrack; readonly title: string }) {
   return (
-    <span style={centredColumn}>
+    <span className={cellClasses.centredColumn}>
       <GridTileImage track={track} />
-      <span style={gap3} />
-      <span style={titleOneLine}>{title}</span>
-      <span style={gap5} />
+      <span className={cellClasses.gap3} />
+      <span className={cellClasses.titleOneLine}>{title}</span>
+      <span className={cellClasses.gap5} />
     </span>
   );
 }
@@ -73,10 +44,16 @@ interface PressableCellProps<T> {
   readonly item: T;
 }
 
-function usePressableCell<T>({ onTap, onPress, item }: PressableCellProps<T>) {
+/** A cell that taps, long-presses and spreads ink, with its own content. */
+function PressableCell<T>({ onTap, onPress, item, children }: PressableCellProps<T> & { readonly children: ReactNode }) {
   const tap = useCallback(() => onTap(item), [onTap, item]);
   const longPress = useCallback(() => onPress(item), [onPress, item]);
-  return useLongPress(tap, longPress);
+  const press = useLongPress(tap, longPress, withInk);
+  return (
+    <div role="button" tabIndex={0} className={pressableCell} {...press}>
+      {children}
+    </div>
+  );
 }
 
 interface GridTileWithSubsProps<T> extends PressableCellProps<T> {
@@ -84,16 +61,15 @@ interface GridTileWithSubsProps<T> extends PressableCellProps<T> {
 }
 
 function GridTileWithSubsCell<T>(props: GridTileWithSubsProps<T>) {
-  const press = usePressableCell(props);
   return (
-    <ButtonBase component="div" sx={cellSx} className={focusRing.cell} {...press}>
-      <span style={startColumn}>
+    <PressableCell {...props}>
+      <span className={cellClasses.startColumn}>
         <GridTileImage track={props.track} />
-        <span style={titleOneLine}>{props.title}</span>
-        <span style={subtitleCut}>{props.subtitle}</span>
-        <span style={gap5} />
+        <span className={cellClasses.titleOneLine}>{props.title}</span>
+        <span className={cellClasses.subtitleCut}>{props.subtitle}</span>
+        <span className={cellClasses.gap5} />
       </span>
-    </ButtonBase>
+    </PressableCell>
   );
 }
 
@@ -101,22 +77,15 @@ function GridTileWithSubsCell<T>(props: GridTileWithSubsProps<T>) {
 export const GridTileWithSubs = memo(GridTileWithSubsCell, sameTileProps) as typeof GridTileWithSubsCell;
 
 function GridTileWithoutSubsCell<T>(props: PressableCellProps<T>) {
-  const press = usePressableCell(props);
   return (
-    <ButtonBase component="div" sx={cellSx} className={focusRing.cell} {...press}>
+    <PressableCell {...props}>
       <ArtworkOverTitle track={props.track} title={props.title} />
-    </ButtonBase>
+    </PressableCell>
   );
 }
 
 /** A grid cell with artwork and a title; tap and long press hand `item` to their callbacks. */
 export const GridTileWithoutSubs = memo(GridTileWithoutSubsCell, sameTileProps) as typeof GridTileWithoutSubsCell;
-
-const selectionCardSx: SxProps<Theme> = { width: "100%", height: "100%", backgroundColor: "transparent", borderRadius: "10px", ...pressableStyle };
-const selectionAreaSx: SxProps<Theme> = { position: "relative", width: "100%", height: "100%", display: "block" };
-const veilBase: CSSProperties = { position: "absolute", inset: 0, pointerEvents: "none" };
-const veilOn: CSSProperties = { ...veilBase, backgroundColor: cssColor(selectedVeil) };
-const veilOff: CSSProperties = { ...veilBase, backgroundColor: cssColor(transparent) };
 
 interface SelectionCellProps<T> {
   readonly track: AudioTrack;
@@ -133,13 +102,15 @@ interface SelectionCardProps<T> extends SelectionCellProps<T> {
 /** A flat, transparent card filling its grid cell, veiled in grey while selected. */
 function SelectionCard<T>({ item, onTap, selected, children }: SelectionCardProps<T>) {
   const tap = useCallback(() => onTap(item), [onTap, item]);
+  const press = useLongPress(tap, undefined, withInk);
   return (
-    <Card elevation={0} sx={selectionCardSx}>
-      <CardActionArea onClick={tap} sx={selectionAreaSx} className={focusRing.cell} aria-pressed={selected}>
+    <div className={cellClasses.card} data-selection-card>
+      <div role="button" tabIndex={0} className={selectionArea} aria-pressed={selected} {...press}>
         {children}
-        <span style={selected ? veilOn : veilOff} />
-      </CardActionArea>
-    </Card>
+        <span className={selected ? veilOn : cellClasses.veil} data-veil />
+        <span className={cellClasses.highlight} />
+      </div>
+    </div>
   );
 }
 
@@ -147,10 +118,10 @@ function SelectedGridTileCell<T>(props: SelectionCellProps<T>) {
   const { track } = props;
   return (
     <SelectionCard {...props}>
-      <span style={startColumn}>
+      <span className={cellClasses.startColumn}>
         <GridTileImage track={track} />
-        <span style={titleCut}>{(track.album ?? "").toUpperCase()}</span>
-        <span style={subtitleCut}>{track.artist ?? ""}</span>
+        <span className={cellClasses.titleCut}>{(track.album ?? "").toUpperCase()}</span>
+        <span className={cellClasses.subtitleCut}>{track.artist ?? ""}</span>
       </span>
     </SelectionCard>
   );

@@ -1,36 +1,19 @@
-import { memo, useCallback, type CSSProperties, type ReactNode } from "react";
-import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
+import { memo, useCallback, type ReactNode } from "react";
 import type SvgIcon from "@mui/material/SvgIcon";
-import type { SxProps, Theme } from "@mui/material/styles";
 import type { AudioTrack } from "kestrune";
-import { cssColor, iconDTForeGroundColor, kPlainWhite } from "../services/Theme.ts";
 import { focusRing } from "./focus_ring.ts";
-import { useLongPress, type PressHandlers } from "./long_press.ts";
+import { useLongPress, type PressHandlers, type PressOptions } from "./long_press.ts";
 import { PlayingMark } from "./playing_mark.tsx";
 import { sameTileProps } from "./same_props.ts";
-import { listRowSx, oneLineKeepingBlanks, subtitleText, twoLines } from "./tile_styles.ts";
+import { classNames } from "./static_css.ts";
+import { pictureClasses, rowClasses } from "./tile_classes.ts";
 import { TrackArtwork } from "./TrackArtwork.tsx";
 
 export { RadioImageWClip, RadioImageWithoutClip } from "./RadioImage.tsx";
 
-const textColumn: CSSProperties = { display: "flex", flexDirection: "column", flex: "1 1 auto", minWidth: 0, paddingBlock: 4 };
-const titleStyle: CSSProperties = {
-  ...twoLines,
-  color: cssColor(kPlainWhite),
-  fontFamily: "ProductSans",
-  fontSize: 15,
-  fontWeight: 100,
-  lineHeight: 1.3,
-};
-const subtitleStyle: CSSProperties = { ...subtitleText, display: "block" };
-/** One line of the subtitle; it keeps its height when empty. */
-const subtitleLine: CSSProperties = { display: "block", minHeight: "1lh", overflowWrap: "anywhere" };
-const cutSubtitleLine: CSSProperties = { ...oneLineKeepingBlanks, minHeight: "1lh" };
-const iconSx: SxProps<Theme> = { fontSize: 25, color: cssColor(iconDTForeGroundColor) };
-const emptyIcon: CSSProperties = { width: 25, height: 25, flex: "none" };
-const edgeSlot: CSSProperties = { display: "flex", alignItems: "center", flex: "none" };
-const thumbnail: CSSProperties = { width: 45, height: 48 };
+const pressableRow = classNames(rowClasses.pressable, focusRing.row);
+const thumbnail = pictureClasses.thumbnail;
+const withInk: PressOptions = { ink: true };
 
 interface RowProps {
   /** Null for a row that does not react to taps. */
@@ -47,19 +30,19 @@ interface RowProps {
 function Row({ press, leading, title, subtitle, trailing, playingMark }: RowProps) {
   const content = (
     <>
-      {leading === null ? null : <span style={edgeSlot}>{leading}</span>}
-      <span style={textColumn}>
-        <span style={titleStyle}>{title}</span>
+      {leading === null ? null : <span className={rowClasses.edge}>{leading}</span>}
+      <span className={rowClasses.texts}>
+        <span className={rowClasses.title}>{title}</span>
         {subtitle}
       </span>
-      <span style={edgeSlot}>{trailing ?? (playingMark ? <PlayingMark title={title} match="ignoreCase" /> : null)}</span>
+      <span className={rowClasses.edge}>{trailing ?? (playingMark ? <PlayingMark title={title} match="ignoreCase" /> : null)}</span>
     </>
   );
-  if (press === null) return <Box sx={listRowSx}>{content}</Box>;
+  if (press === null) return <div className={rowClasses.plain}>{content}</div>;
   return (
-    <ButtonBase component="div" sx={listRowSx} className={focusRing.row} {...press}>
+    <div role="button" tabIndex={0} className={pressableRow} {...press}>
       {content}
-    </ButtonBase>
+    </div>
   );
 }
 
@@ -80,9 +63,14 @@ interface SimpleTileProps {
 function simpleLeading(icon: typeof SvgIcon | undefined, leading: ReactNode, leadingMode: number): ReactNode {
   if (icon === undefined && (leading === undefined || leading === null)) return null;
   if (leadingMode !== 0) return leading ?? null;
-  if (icon === undefined) return <span style={emptyIcon} />;
+  if (icon === undefined) return <span className={rowClasses.emptyIcon} />;
   const Icon = icon;
-  return <Icon sx={iconSx} />;
+  // The slot sets the icon's size and colour.
+  return (
+    <span className={rowClasses.icon}>
+      <Icon fontSize="inherit" />
+    </span>
+  );
 }
 
 /**
@@ -90,12 +78,12 @@ function simpleLeading(icon: typeof SvgIcon | undefined, leading: ReactNode, lea
  * leading element its text is cut to one line.
  */
 export const SimpleTile = memo(function SimpleTile({ onTap, title, subtitle, icon, leading, trailing, leadingMode }: SimpleTileProps) {
-  const press = useLongPress(onTap, undefined);
+  const press = useLongPress(onTap, undefined, withInk);
   const leadingNode = simpleLeading(icon, leading, leadingMode);
   const subtitleLines = (
-    <span style={subtitleStyle}>
-      <span style={leadingNode === null ? cutSubtitleLine : subtitleLine}>{subtitle}</span>
-      <span style={subtitleLine} />
+    <span className={rowClasses.subtitle}>
+      <span className={leadingNode === null ? rowClasses.cutSubtitleLine : rowClasses.subtitleLine}>{subtitle}</span>
+      <span className={rowClasses.subtitleLine} />
     </span>
   );
   return <Row press={onTap ? press : null} leading={leadingNode} title={title} subtitle={subtitleLines} trailing={trailing} playingMark />;
@@ -119,10 +107,10 @@ interface SimpleTileWithPressProps<T> {
 function SimpleTileWithPressRow<T>({ onTap, onPress, title, subtitle, leading, trailing, playingMark = true, item }: SimpleTileWithPressProps<T>) {
   const tap = useCallback(() => onTap(item), [onTap, item]);
   const longPress = useCallback(() => onPress(item), [onPress, item]);
-  const press = useLongPress(tap, longPress);
+  const press = useLongPress(tap, longPress, withInk);
   const subtitleLines = (
-    <span style={subtitleStyle}>
-      <span style={cutSubtitleLine}>{subtitle ?? ""}</span>
+    <span className={rowClasses.subtitle}>
+      <span className={rowClasses.cutSubtitleLine}>{subtitle ?? ""}</span>
     </span>
   );
   return <Row press={press} leading={leading ?? null} title={title} subtitle={subtitleLines} trailing={trailing} playingMark={playingMark} />;
@@ -133,5 +121,5 @@ export const SimpleTileWithPress = memo(SimpleTileWithPressRow, sameTileProps) a
 
 /** The artwork thumbnail that leads a track row: 45 wide, 48 high. */
 export const SimpleTileImage = memo(function SimpleTileImage({ track }: { readonly track: AudioTrack }) {
-  return <TrackArtwork track={track} style={thumbnail} />;
+  return <TrackArtwork track={track} className={thumbnail} />;
 });

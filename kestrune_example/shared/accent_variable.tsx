@@ -4,6 +4,7 @@ import { MyPlay } from "../functions/play/helper.ts";
 import { accentChoices, redAccent } from "../functions/Utilities.ts";
 import { MARK_CONTRAST, lightenUntilReadable } from "../services/contrast.ts";
 import { cssColor, type Argb } from "../services/Theme.ts";
+import { accentProperty } from "./accent_css.ts";
 import { useAccentColor } from "./accent_color.ts";
 
 const focusRingProperty = "--focus-ring-color";
@@ -19,14 +20,18 @@ export function focusRingColor(accent: Argb): Argb {
 }
 
 /**
- * Keeps the focus ring's colour in a property of the page's root, for the static rules that draw in
- * it (`focusRingColorVar`). It asks again at each new play (the artwork colour may be the accent) and
- * each accent chosen.
+ * Keeps the accent colour (`accentColorOr`) and the focus ring's colour (`focusRingColorVar`) in
+ * properties of the page's root, for the static rules that draw in them. It asks again at each new
+ * play (the artwork colour may be the accent) and each accent chosen.
  */
 export function AccentColorVariable() {
   useValueListenable(MyPlay.playNotifier);
   useValueListenable(accentChoices);
   const accent = useAccentColor(redAccent);
-  useLayoutEffect(() => document.documentElement.style.setProperty(focusRingProperty, cssColor(focusRingColor(accent))), [accent]);
+  useLayoutEffect(() => {
+    const root = document.documentElement.style;
+    root.setProperty(accentProperty, cssColor(accent));
+    root.setProperty(focusRingProperty, cssColor(focusRingColor(accent)));
+  }, [accent]);
   return null;
 }

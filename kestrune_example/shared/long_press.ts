@@ -1,9 +1,12 @@
 import { useEffect, useMemo, useRef, type CSSProperties, type KeyboardEvent, type MouseEvent, type PointerEvent, type SyntheticEvent } from "react";
+import { spreadInk } from "./press_ink.ts";
 
 /** How long a press must be held to count as a long press. */
 const LONG_PRESS_MS = 500;
 /** A pointer that moves farther than this (in CSS pixels) is scrolling or dragging, not pressing. */
 const MOVE_TOLERANCE_PX = 10;
+/** A finger's ink waits this long, so that a finger that scrolls spreads none. */
+const TOUCH_INK_DELAY_MS = 80;
 
 /** The element props that make it report taps and long presses. */
 export interface PressHandlers {
@@ -32,7 +35,22 @@ interface PressState {
   startY: number;
   /** A finger or a pen is down on the element: its hold is timed, and the menu the browser asks for then is none. */
   heldByTouch: boolean;
+  /** The ink that a finger's press will spread, not yet spread. */
+  inkTimer: ReturnType<typeof setTimeout> | null;
+  spreadPendingInk: (() => void) | null;
+  /** Lets the ink of the press under way fade. */
+  fadeInk: (() => void) | null;
+  /** Space went down on the element itself: its release taps. */
+  spaceDown: boolean;
 }
+
+/** What the pressed element shows of a press. */
+export interface PressOptions {
+  /** Ink spreads from where the element is pressed (for an element positioned as its stage). */
+  readonly ink?: boolean;
+}
+
+const noOptions: PressOptions = {};
 
 /** Stops ignoring the click that would end the last long press. */
 let stopIgnoringClick: (() => void) | null = null;
@@ -121,23 +139,56 @@ function stopTimer(state: PressState): void {
   state.timer = null;
 }
 
+function startInk(state: PressState, element: HTMLElement, x: number, y: number, byTouch: boolean): void {
+  const spread = () => {
+    if (state.inkTimer !== null) clearTimeout(state.inkTimer);
+    state.inkTimer = null;
+    state.spreadPendingInk = null;
+    state.fadeInk = spreadInk(element, x, y);
+  };
+  if (!byTouch) return spread();
+  state.spreadPendingInk = spread;
+  state.inkTimer = setTimeout(spread, TOUCH_INK_DELAY_MS);
+}
+
+/** Lets the ink fade; a finger lifted (not moved away) before its ink spread still shows it, briefly. */
+function endInk(state: PressState, lifted: boolean): void {
+  if (lifted) state.spreadPendingInk?.();
+  if (state.inkTimer !== null) clearTimeout(state.inkTimer);
+  state.inkTimer = null;
+  state.spreadPendingInk = null;
+  state.fadeInk?.();
+  state.fadeInk = null;
+}
+
+/** Keys that tap an element that is a button to the keyboard but no native one (a row). */
+function tapsByKey(event: KeyboardEvent): boolean {
+  const element = event.currentTarget;
+  return event.target === element && !(element instanceof HTMLButtonElement) && !(element instanceof HTMLAnchorElement) && element.getAttribute("role") === "button";
+}
+
 /**
  * Taps and long presses from pointer events, for touch and mouse alike. Holding the primary button
  * or a finger for `LONG_PRESS_MS` without moving calls `onLongPress`, and the release that follows is
- * not also a tap; a shorter press is a tap (the element's click, so the keyboard taps too). The
- * keyboard and the mouse have the long press too: the menu key, Shift+F10 and the secondary button
- * (what asks for a context menu) call `onLongPress`. Presses and keys on a control nested inside
- * belong to that control. The browser's context menu never opens on the element.
+ * not also a tap; a shorter press is a tap (the element's click). An element that is a button to the
+ * keyboard but no native one also taps on Enter and on the release of Space. The keyboard and the
+ * mouse have the long press too: the menu key, Shift+F10 and the secondary button (what asks for a
+ * context menu) call `onLongPress`. Presses and keys on a control nested inside belong to that
+ * control. The browser's context menu never opens on the element.
  */
-export function useLongPress(onTap: (() => void) | undefined, onLongPress: (() => void) | undefined): PressHandlers {
-  const state = useRef<PressState>({ timer: null, startX: 0, startY: 0, heldByTouch: false });
+export function useLongPress(onTap: (() => void) | undefined, onLongPress: (() => void) | undefined, { ink = false }: PressOptions = noOptions): PressHandlers {
+  const state = useRef<PressState>({ timer: null, startX: 0, startY: 0, heldByTouch: false, inkTimer: null, spreadPendingInk: null, fadeInk: null, spaceDown: false });
   useEffect(() => {
     const press = state.current;
-    return () => stopTimer(press);
+    return () => {
+      stopTimer(press);
+      endInk(press, false);
+    };
   }, []);
   return useMemo(() => {
-    const cancel = () => {
+    const release = (lifted: boolean) => {
       stopTimer(state.current);
+      endInk(state.current, lifted);
       state.current.heldByTouch = false;
     };
     const longPressOn = (element: Element) => {
@@ -155,23 +206,44 @@ export function useLongPress(onTap: (() => void) | undefined, onLongPress: (() =
         longPressOn(event.currentTarget);
       },
       onKeyDown: (event) => {
+        if (tapsByKey(event)) {
+          if (event.key === " ") {
+            // Space scrolls the page otherwise; its release taps.
+            event.preventDefault();
+            state.current.spaceDown = true;
+            return;
+          }
+          if (event.key === "Enter") {
+            event.preventDefault();
+            onTap?.();
+            return;
+          }
+        }
         if (onLongPress === undefined || !asksForContextMenu(event) || startsOnNestedControl(event)) return;
         // Handled here, the key asks the browser for no menu of its own.
         event.preventDefault();
         longPressOn(event.currentTarget);
       },
       onKeyUp: (event) => {
+        if (event.key === " " && state.current.spaceDown) {
+          state.current.spaceDown = false;
+          if (tapsByKey(event) && !event.defaultPrevented) onTap?.();
+          return;
+        }
         // Some systems ask for the menu when the key comes up.
         if (onLongPress !== undefined && asksForContextMenu(event) && !startsOnNestedControl(event)) event.preventDefault();
       },
       onPointerDown: (event) => {
         const press = state.current;
         stopTimer(press);
+        endInk(press, false);
         press.heldByTouch = event.pointerType !== "mouse";
-        if (!event.isPrimary || event.button !== 0 || onLongPress === undefined || startsOnNestedControl(event)) return;
+        if (!event.isPrimary || event.button !== 0 || startsOnNestedControl(event)) return;
         press.startX = event.clientX;
         press.startY = event.clientY;
         const pressed = event.currentTarget;
+        if (ink && pressed instanceof HTMLElement) startInk(press, pressed, event.clientX, event.clientY, press.heldByTouch);
+        if (onLongPress === undefined) return;
         press.timer = setTimeout(() => {
           press.timer = null;
           ignoreClickEndingLongPress();
@@ -180,12 +252,15 @@ export function useLongPress(onTap: (() => void) | undefined, onLongPress: (() =
       },
       onPointerMove: (event) => {
         const press = state.current;
-        if (press.timer === null || !event.isPrimary) return;
-        if (Math.hypot(event.clientX - press.startX, event.clientY - press.startY) > MOVE_TOLERANCE_PX) stopTimer(press);
+        if ((press.timer === null && press.inkTimer === null) || !event.isPrimary) return;
+        if (Math.hypot(event.clientX - press.startX, event.clientY - press.startY) <= MOVE_TOLERANCE_PX) return;
+        // Scrolling or dragging: neither a long press nor a drop of ink.
+        stopTimer(press);
+        if (press.inkTimer !== null) endInk(press, false);
       },
-      onPointerUp: cancel,
-      onPointerCancel: cancel,
-      onPointerLeave: cancel,
+      onPointerUp: () => release(true),
+      onPointerCancel: () => release(false),
+      onPointerLeave: () => release(false),
     };
-  }, [onTap, onLongPress]);
+  }, [onTap, onLongPress, ink]);
 }

@@ -7,6 +7,7 @@ import { settle, startWithScriptedPlayer, track } from "../functions/play/testin
 import { setUpTestDom } from "../testing/test_dom.ts";
 import { CustomSelectTile } from "./CustomSelectTile.tsx";
 import { SimpleTileWithPress } from "./SimpleTile.tsx";
+import { selectTextStyles } from "./tile_classes.ts";
 
 const dom = setUpTestDom();
 
@@ -27,7 +28,7 @@ function CountedLeading({ id }: { readonly id: string }) {
 }
 
 const ignore = () => undefined;
-const selectStyle = { fontSize: 15 };
+const selectStyle = selectTextStyles.title;
 
 function Rows({ tracks }: { readonly tracks: readonly AudioTrack[] }) {
   return tracks.map((row) => {

@@ -4,10 +4,8 @@ import { useValueListenable } from "plugins/notifier";
 import { MyPlay } from "../functions/play/helper.ts";
 import type { Play } from "../functions/play/play.ts";
 import { useTranslations } from "../localizations.tsx";
-import { cssColor } from "../services/Theme.ts";
 import { Keys } from "../translation_keys.ts";
-import { useAccentColor } from "./accent_color.ts";
-import { transparent } from "./tile_styles.ts";
+import { rowClasses } from "./tile_classes.ts";
 
 /** How a row's title is held against the playing track's: plain rows ignore letter case, selection rows do not. */
 type TitleMatch = "ignoreCase" | "exact";
@@ -24,11 +22,10 @@ export function playsTrack(play: Play | null, id: number | null): boolean {
   return id !== null && (play?.audioTrack?.id ?? null) === id;
 }
 
-/** The equalizer icon in the accent colour, transparent until the accent is known. */
+/** The equalizer icon in the accent colour, transparent until the page knows the accent. */
 function EqualizerMark() {
-  const accent = useAccentColor(transparent);
   const translations = useTranslations();
-  return <Equalizer role="img" aria-hidden={false} aria-label={translations.text(Keys.labelPlaying)} style={{ color: cssColor(accent) }} />;
+  return <Equalizer role="img" aria-hidden={false} aria-label={translations.text(Keys.labelPlaying)} className={rowClasses.mark} />;
 }
 
 interface PlayingMarkProps {

@@ -1,9 +1,72 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore, type RefObject } from "react";
 
-/** How far the scroll container is scrolled, within its range (an overscroll bounce does not count). */
-function scrollOffset(scrollParent: HTMLElement): number {
-  const range = Math.max(0, scrollParent.scrollHeight - scrollParent.clientHeight);
-  return Math.min(range, Math.max(0, scrollParent.scrollTop));
+// What follows a screen's scrolling (its floating bar, its collapsing header) reads how far the screen
+// is scrolled once a frame, in the frame's own callback, for all that follow it, and writes after that
+// read; the scroll events themselves read nothing, so they force no layout of their own.
+
+type Follower = (offset: number) => void;
+
+interface ScrollWatch {
+  readonly followers: Set<Follower>;
+  frame: number | null;
+  /** How far the container can be scrolled, as last measured; measured again only when it is scrolled farther. */
+  range: number;
+  offset: number;
+  readonly stop: () => void;
+}
+
+const watches = new WeakMap<HTMLElement, ScrollWatch>();
+
+/** How far `scrollParent` is scrolled, within its range (an overscroll bounce does not count). */
+function readOffset(scrollParent: HTMLElement, watch: Pick<ScrollWatch, "range">): number {
+  const top = scrollParent.scrollTop;
+  if (top <= 0) return 0;
+  if (top > watch.range) watch.range = Math.max(0, scrollParent.scrollHeight - scrollParent.clientHeight);
+  return Math.min(watch.range, top);
+}
+
+function watchOf(scrollParent: HTMLElement): ScrollWatch {
+  const known = watches.get(scrollParent);
+  if (known !== undefined) return known;
+  const read = () => {
+    watch.frame = null;
+    watch.offset = readOffset(scrollParent, watch);
+    for (const follower of watch.followers) follower(watch.offset);
+  };
+  const onScroll = () => {
+    watch.frame ??= requestAnimationFrame(read);
+  };
+  const watch: ScrollWatch = {
+    followers: new Set(),
+    frame: null,
+    range: -1,
+    offset: 0,
+    stop: () => {
+      scrollParent.removeEventListener("scroll", onScroll);
+      if (watch.frame !== null) cancelAnimationFrame(watch.frame);
+      watches.delete(scrollParent);
+    },
+  };
+  watch.offset = readOffset(scrollParent, watch);
+  scrollParent.addEventListener("scroll", onScroll, { passive: true });
+  watches.set(scrollParent, watch);
+  return watch;
+}
+
+/**
+ * Hands `follower` how far `scrollParent` is scrolled, at each frame in which it was; gives how far it
+ * is scrolled now, and the function that stops following.
+ */
+function followScrollOffset(scrollParent: HTMLElement, follower: Follower): { readonly offset: number; readonly stop: () => void } {
+  const watch = watchOf(scrollParent);
+  watch.followers.add(follower);
+  return {
+    offset: watch.offset,
+    stop: () => {
+      watch.followers.delete(follower);
+      if (watch.followers.size === 0) watch.stop();
+    },
+  };
 }
 
 /**
@@ -16,21 +79,22 @@ export function useFloatingBar(scrollParent: HTMLElement | null, height: number)
   useEffect(() => {
     const element = bar.current;
     if (scrollParent === null || element === null) return;
-    let last = scrollOffset(scrollParent);
     let hidden = 0;
     const place = () => {
-      element.style.transform = `translateY(${-hidden}px)`;
+      element.style.transform = `translateY(${String(-hidden)}px)`;
       element.style.visibility = hidden >= height ? "hidden" : "";
     };
-    const onScroll = () => {
-      const offset = scrollOffset(scrollParent);
-      hidden = Math.min(height, Math.max(0, hidden + offset - last));
+    let last = 0;
+    const following = followScrollOffset(scrollParent, (offset) => {
+      const next = Math.min(height, Math.max(0, hidden + offset - last));
       last = offset;
+      if (next === hidden) return;
+      hidden = next;
       place();
-    };
+    });
+    last = following.offset;
     place();
-    scrollParent.addEventListener("scroll", onScroll, { passive: true });
-    return () => scrollParent.removeEventListener("scroll", onScroll);
+    return following.stop;
   }, [scrollParent, height]);
   return bar;
 }
@@ -40,14 +104,19 @@ export function useFloatingBar(scrollParent: HTMLElement | null, height: number)
  * from `expanded` down to `collapsed`, where it stays.
  */
 export function useCollapsingHeight(scrollParent: HTMLElement | null, expanded: number, collapsed: number): number {
+  const offset = useRef(0);
   const subscribe = useCallback(
-    (onScroll: () => void) => {
+    (onChange: () => void) => {
       if (scrollParent === null) return () => undefined;
-      scrollParent.addEventListener("scroll", onScroll, { passive: true });
-      return () => scrollParent.removeEventListener("scroll", onScroll);
+      const following = followScrollOffset(scrollParent, (now) => {
+        offset.current = now;
+        onChange();
+      });
+      offset.current = following.offset;
+      return following.stop;
     },
     [scrollParent],
   );
-  const height = () => (scrollParent === null ? expanded : Math.min(expanded, Math.max(collapsed, expanded - scrollOffset(scrollParent))));
+  const height = () => (scrollParent === null ? expanded : Math.min(expanded, Math.max(collapsed, expanded - offset.current)));
   return useSyncExternalStore(subscribe, height);
 }

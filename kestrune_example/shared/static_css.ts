@@ -1,3 +1,5 @@
+import type { CSSProperties } from "react";
+
 // Classes whose rules are written once, when their module loads, into one stylesheet of the page. A
 // list row then costs a class name, not a style object whose every declaration React sets anew.
 
@@ -14,18 +16,38 @@ function append(css: string): void {
   sheet.append(document.createTextNode(css));
 }
 
+/** Properties whose numbers are not lengths (as React reads a style object). */
+const UNITLESS = new Set(["aspectRatio", "flex", "flexGrow", "flexShrink", "fontWeight", "lineHeight", "opacity", "order", "WebkitLineClamp", "zIndex"]);
+
+function propertyName(key: string): string {
+  if (key.startsWith("--")) return key;
+  const kebab = key.replace(/[A-Z]/g, (capital) => `-${capital.toLowerCase()}`);
+  return /^(webkit|moz|ms)-/.test(kebab) ? `-${kebab}` : kebab;
+}
+
+/** The declarations of a style object, as React would set them. */
+export function declarationsOf(style: CSSProperties): string {
+  return Object.entries(style)
+    .filter(([, value]) => value !== undefined && value !== null && typeof value !== "boolean")
+    .map(([key, value]) => `${propertyName(key)}: ${typeof value === "number" && value !== 0 && !UNITLESS.has(key) ? `${String(value)}px` : String(value)};`)
+    .join(" ");
+}
+
+/** A class's rules: a style object for the class itself, or CSS text in which `&` stands for the class's selector. */
+type Rule = CSSProperties | string;
+
 /**
  * Gives each rule of `rules` a class named `<prefix>-<key>` and writes the rules into the page's
- * stylesheet. In a rule, `&` stands for the class's selector, so that one rule can also style the
- * class's states and descendants (`& { … } &:focus-visible { … }`).
+ * stylesheet. CSS text can also style the class's states and descendants (`& { … } &:hover { … }`).
  */
-export function staticClasses<Key extends string>(prefix: string, rules: Readonly<Record<Key, string>>): Readonly<Record<Key, string>> {
+export function staticClasses<Key extends string>(prefix: string, rules: Readonly<Record<Key, Rule>>): Readonly<Record<Key, string>> {
   const names = {} as Record<Key, string>;
   const css: string[] = [];
   for (const key of Object.keys(rules) as Key[]) {
     const name = `${prefix}-${key}`;
     names[key] = name;
-    css.push(rules[key].replaceAll("&", `.${name}`));
+    const rule = rules[key];
+    css.push(typeof rule === "string" ? rule.replaceAll("&", `.${name}`) : `.${name} { ${declarationsOf(rule)} }`);
   }
   append(css.join("\n"));
   return names;

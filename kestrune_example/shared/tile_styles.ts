@@ -1,7 +1,5 @@
 import type { CSSProperties } from "react";
-import type { SxProps, Theme } from "@mui/material/styles";
 import { cssColor, kPlainWhite, withOpacity, type Argb } from "../services/Theme.ts";
-import { pressableStyle } from "./long_press.ts";
 
 /** Subtitles and the check mark's first layer (grey 500). */
 export const subtitleGrey: Argb = 0xff9e9e9e;
@@ -36,15 +34,6 @@ export const gridTitle: CSSProperties = {
   lineHeight: 1.25,
 };
 
-/** The titles of the library tabs' selection rows. */
-export const selectTileTitle: CSSProperties = { color: cssColor(kPlainWhite), fontSize: 14, fontFamily: "ProductSans" };
-
-/** The subtitles of the albums and artists tabs' selection rows. */
-export const selectTileSubtitle: CSSProperties = { color: cssColor(subtitleGrey), fontSize: 13, fontFamily: "GoogleSans" };
-
-/** The titles of selection rows over a whole list of tracks (the search's, the track picker's). */
-export const selectRowTitle: CSSProperties = { color: cssColor(kPlainWhite), fontFamily: "ProductSans", fontSize: 15, fontWeight: 100 };
-
 /** The subtitles of list rows and grid cells. */
 export const subtitleText: CSSProperties = {
   color: cssColor(subtitleGrey),
@@ -55,16 +44,3 @@ export const subtitleText: CSSProperties = {
 
 /** Corner radius of every artwork picture. */
 export const artworkRadius = 10;
-
-/** A list row: leading element, texts, trailing element, side by side; pressed without selecting text. */
-export const listRowSx: SxProps<Theme> = {
-  ...pressableStyle,
-  display: "flex",
-  alignItems: "center",
-  gap: "16px",
-  width: "100%",
-  minHeight: 56,
-  boxSizing: "border-box",
-  padding: "4px 16px",
-  textAlign: "start",
-};

@@ -7,8 +7,8 @@ import { useHolder, useLatest } from "../blocs/hooks.ts";
 import { CustomSelectTile } from "../shared/CustomSelectTile.tsx";
 import { GridTileWithSubs, SelectedGridTile } from "../shared/GridTile.tsx";
 import { SimpleTileImage, SimpleTileWithPress } from "../shared/SimpleTile.tsx";
-import { selectTileSubtitle, selectTileTitle } from "../shared/tile_styles.ts";
 import { useListPending } from "../shared/library_follow.tsx";
+import { selectTextStyles } from "../shared/tile_classes.ts";
 import { Keys } from "../translation_keys.ts";
 import { LibraryTabFrame, type LibraryTabItem, type SortEntry } from "./library_tab_frame.tsx";
 import { SingleAlbum } from "./screens.tsx";
@@ -37,7 +37,7 @@ export function albumCell({ index, item, selecting, selected, onTap, onPress, on
 /** A row of the albums list: the cover, the album in capitals and its artist. */
 export function albumRow({ index, item, selecting, selected, onTap, onPress, onToggle }: LibraryTabItem) {
   if (selecting) {
-    return <CustomSelectTile track={item} selected={selected} titleStyle={selectTileTitle} subtitleStyle={selectTileSubtitle} onSelect={onToggle} item={index} mode={1} />;
+    return <CustomSelectTile track={item} selected={selected} titleStyle={selectTextStyles.tabTitle} subtitleStyle={selectTextStyles.tabSubtitle} onSelect={onToggle} item={index} mode={1} />;
   }
   return <SimpleTileWithPress onTap={onTap} onPress={onPress} title={albumName(item)} subtitle={item.artist} leading={<SimpleTileImage track={item} />} playingMark={false} item={index} />;
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import AssignmentReturn from "@mui/icons-material/AssignmentReturn";
 import ExpandLess from "@mui/icons-material/ExpandLess";
 import ExpandMore from "@mui/icons-material/ExpandMore";
@@ -28,6 +28,7 @@ import {
   TrackSection,
   useDetailRebuilds,
 } from "./detail_frame.tsx";
+import { staticClasses } from "../shared/static_css.ts";
 
 export interface SingleArtistProps {
   readonly db: DatabaseClient;
@@ -86,12 +87,12 @@ function useArtistLoad(db: DatabaseClient, artist: string): { readonly loaded: L
   return { loaded, info };
 }
 
-const yearText: CSSProperties = { color: cssColor(subtitleGrey), fontFamily: "GoogleSans", fontSize: 14 };
+const yearClass = staticClasses("artist-track", { year: { color: cssColor(subtitleGrey), fontFamily: "GoogleSans", fontSize: 14 } });
 
 /** The track's year, or nothing (so that the row shows the playing mark) when it has none. */
 function yearOf(track: AudioTrack) {
   const year = track.year;
-  return year === null || year === 0 ? undefined : <span style={yearText}>{year}</span>;
+  return year === null || year === 0 ? undefined : <span className={yearClass.year}>{year}</span>;
 }
 
 function ArtistTracks({ tracks }: { readonly tracks: readonly AudioTrack[] }) {

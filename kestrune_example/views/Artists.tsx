@@ -8,8 +8,8 @@ import { useTranslations } from "../localizations.tsx";
 import { CustomSelectTile } from "../shared/CustomSelectTile.tsx";
 import { GridTileWithSubs, SelectedGridTile } from "../shared/GridTile.tsx";
 import { SimpleTileImage, SimpleTileWithPress } from "../shared/SimpleTile.tsx";
-import { selectTileSubtitle, selectTileTitle } from "../shared/tile_styles.ts";
 import { useListPending } from "../shared/library_follow.tsx";
+import { selectTextStyles } from "../shared/tile_classes.ts";
 import { Keys } from "../translation_keys.ts";
 import type { Translations } from "../translations.ts";
 import { LibraryTabFrame, type LibraryTabItem, type LibraryTabItemView, type SortEntry, type TabLayout } from "./library_tab_frame.tsx";
@@ -53,7 +53,7 @@ function artistCell(counts: ArtistCounts): LibraryTabItemView {
 function artistRow(counts: ArtistCounts, translations: Translations): LibraryTabItemView {
   return function row({ index, item, selecting, selected, onTap, onPress, onToggle }: LibraryTabItem) {
     if (selecting) {
-      return <CustomSelectTile track={item} selected={selected} titleStyle={selectTileTitle} subtitleStyle={selectTileSubtitle} onSelect={onToggle} item={index} mode={4} />;
+      return <CustomSelectTile track={item} selected={selected} titleStyle={selectTextStyles.tabTitle} subtitleStyle={selectTextStyles.tabSubtitle} onSelect={onToggle} item={index} mode={4} />;
     }
     const { albums, tracks } = countsOf(counts, nameOf(item));
     const subtitle = `${translations.text(Keys.albums)}: ${albums}   ${translations.text(Keys.tracks)}: ${tracks}`;

@@ -1,4 +1,4 @@
-import { useCallback, type CSSProperties } from "react";
+import { useCallback } from "react";
 import ViewModule from "@mui/icons-material/ViewModule";
 import type { AudioTrack, DatabaseClient } from "kestrune";
 import { trackLength, type MenuLabel } from "../functions/Utilities.ts";
@@ -16,6 +16,7 @@ import {
   TrackSection,
   useDetailRebuilds,
 } from "./detail_frame.tsx";
+import { staticClasses } from "../shared/static_css.ts";
 
 export interface SingleGenreProps {
   readonly db: DatabaseClient;
@@ -39,11 +40,11 @@ async function loadGenre(db: DatabaseClient, genre: string): Promise<LoadedGenre
   return { tracks, playLists };
 }
 
-const lengthStyle: CSSProperties = { ...subtitleText, ...oneLine, flex: "none" };
+const length = staticClasses("genre-track", { length: { ...subtitleText, ...oneLine, flex: "none" } });
 
 /** A track's length in grey; nothing for a track whose length is not known. */
 function TrackLength({ track }: { readonly track: AudioTrack }) {
-  return <span style={lengthStyle}>{trackLength(track)}</span>;
+  return <span className={length.length}>{trackLength(track)}</span>;
 }
 
 /** The genre's tracks: title, artist and length; the length stands where the playing mark would. */

@@ -11,8 +11,8 @@ import { answerInto } from "../shared/async_hooks.ts";
 import { CustomSelectTile } from "../shared/CustomSelectTile.tsx";
 import { GridTileWithoutSubs, SelectedGridTileWithoutSubs } from "../shared/GridTile.tsx";
 import { SimpleTileImage, SimpleTileWithPress } from "../shared/SimpleTile.tsx";
-import { selectTileSubtitle, selectTileTitle } from "../shared/tile_styles.ts";
 import { useListPending } from "../shared/library_follow.tsx";
+import { selectTextStyles } from "../shared/tile_classes.ts";
 import { Keys } from "../translation_keys.ts";
 import { LibraryTabFrame, type LibraryTabItem, type TabLayout } from "./library_tab_frame.tsx";
 import { SingleGenre } from "./screens.tsx";
@@ -87,7 +87,7 @@ export function GenrePage({ db }: GenrePageProps) {
   const row = useCallback(
     ({ index, item, selecting, selected, onTap, onPress, onToggle }: LibraryTabItem) =>
       selecting ? (
-        <CustomSelectTile track={item} selected={selected} titleStyle={selectTileTitle} subtitleStyle={selectTileSubtitle} onSelect={onToggle} item={index} mode={2} />
+        <CustomSelectTile track={item} selected={selected} titleStyle={selectTextStyles.tabTitle} subtitleStyle={selectTextStyles.tabSubtitle} onSelect={onToggle} item={index} mode={2} />
       ) : (
         <GenreRow index={index} record={item} count={count} onTap={onTap} onPress={onPress} />
       ),

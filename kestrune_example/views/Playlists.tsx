@@ -1,6 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from "react";
 import Button from "@mui/material/Button";
-import ButtonBase from "@mui/material/ButtonBase";
 import Card from "@mui/material/Card";
 import CardActionArea from "@mui/material/CardActionArea";
 import { Virtuoso } from "react-virtuoso";
@@ -18,7 +17,10 @@ import { cssColor, kPlainWhite } from "../services/Theme.ts";
 import { SlideUpRoute } from "../shared/Animations.tsx";
 import { CustomAppBar } from "../shared/CustomAppBar.tsx";
 import { focusRing } from "../shared/focus_ring.ts";
-import { pressableStyle, useLongPress } from "../shared/long_press.ts";
+import { useFastScrollSeek, textRowPlaceholders } from "../shared/scroll_seek.tsx";
+import { pressableStyle, useLongPress, type PressOptions } from "../shared/long_press.ts";
+import { classNames, staticClasses } from "../shared/static_css.ts";
+import { pressableBox } from "../shared/tile_classes.ts";
 import { readableColumn } from "../shared/readable_width.ts";
 import { gridTitle, oneLine } from "../shared/tile_styles.ts";
 import { ArtworkPicture } from "../shared/TrackArtwork.tsx";
@@ -97,6 +99,13 @@ export const PlayListTile = memo(function PlayListTile({ list, tracks, db, title
   );
 });
 
+const playlistNames = staticClasses("playlist-name", {
+  row: { ...pressableBox, display: "flex", justifyContent: "flex-start", width: "100%", height: playlistRowHeight, paddingInline: 10, boxSizing: "border-box" },
+  name: { ...oneLine, color: white, fontFamily: "ProductSans", fontSize: 16 },
+});
+const playlistRow = classNames(playlistNames.row, focusRing.row);
+const withInk: PressOptions = { ink: true };
+
 interface PlaylistNameRowProps {
   readonly name: string;
   readonly onOpen: (name: string) => void;
@@ -107,16 +116,11 @@ interface PlaylistNameRowProps {
 const PlaylistNameTile = memo(function PlaylistNameTile({ name, onOpen, onLongPress }: PlaylistNameRowProps) {
   const open = useCallback(() => onOpen(name), [onOpen, name]);
   const longPress = useCallback(() => onLongPress(name), [onLongPress, name]);
-  const press = useLongPress(open, longPress);
+  const press = useLongPress(open, longPress, withInk);
   return (
-    <ButtonBase
-      component="div"
-      className={focusRing.row}
-      {...press}
-      sx={{ ...pressableStyle, display: "flex", justifyContent: "flex-start", width: "100%", height: playlistRowHeight, paddingInline: "10px", boxSizing: "border-box" }}
-    >
-      <span style={{ ...oneLine, color: white, fontFamily: "ProductSans", fontSize: 16 }}>{name}</span>
-    </ButtonBase>
+    <div role="button" tabIndex={0} className={playlistRow} {...press}>
+      <span className={playlistNames.name}>{name}</span>
+    </div>
   );
 });
 
@@ -128,9 +132,19 @@ interface UserPlaylistsProps {
 }
 
 function UserPlaylists({ names, scrollParent, onOpen, onLongPress }: UserPlaylistsProps) {
+  const seek = useFastScrollSeek();
   const row = useCallback((_index: number, name: string) => <PlaylistNameTile name={name} onOpen={onOpen} onLongPress={onLongPress} />, [onOpen, onLongPress]);
   if (scrollParent === null || names.length === 0) return null;
-  return <Virtuoso customScrollParent={scrollParent} data={names} fixedItemHeight={playlistRowHeight} itemContent={row} />;
+  return (
+    <Virtuoso
+      customScrollParent={scrollParent}
+      data={names}
+      fixedItemHeight={playlistRowHeight}
+      scrollSeekConfiguration={seek}
+      components={textRowPlaceholders}
+      itemContent={row}
+    />
+  );
 }
 
 const scroller: CSSProperties = { height: "100%", overflowY: "auto", overscrollBehavior: "contain" };

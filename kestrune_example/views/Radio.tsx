@@ -31,6 +31,7 @@ import { SimpleTile } from "../shared/SimpleTile.tsx";
 import { useWindowWidth } from "../shared/window_size.ts";
 import { Keys } from "../translation_keys.ts";
 import { getString, launchableHome } from "./playing_station.ts";
+import { useFastScrollSeek, textRowPlaceholders } from "../shared/scroll_seek.tsx";
 
 /** Wider than this, the screen shows the now-playing panel beside the list. */
 const NARROW_UP_TO_PX = 600;
@@ -193,6 +194,7 @@ interface StationListProps {
 
 /** The pull-to-refresh list: warning, genre row, now-playing block, hints and stations. */
 function StationList({ bloc, wide, warning, onCloseWarning }: StationListProps) {
+  const seek = useFastScrollSeek();
   const translations = useTranslations();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const shownRadios = useLatest(bloc?.shownRadios);
@@ -228,7 +230,7 @@ function StationList({ bloc, wide, warning, onCloseWarning }: StationListProps) 
       {shownRadios.length === 0 ? (
         <SimpleTile title={FIRST_TIME_HINT} subtitle="" leadingMode={0} />
       ) : scroller === null ? null : (
-        <Virtuoso customScrollParent={scroller} data={shownRadios} itemContent={(_index, station) => <StationRow station={station} />} />
+        <Virtuoso customScrollParent={scroller} data={shownRadios} scrollSeekConfiguration={seek} components={textRowPlaceholders} itemContent={(_index, station) => <StationRow station={station} />} />
       )}
     </PullToRefresh>
   );

@@ -14,7 +14,8 @@ import { useLoadedOnce } from "../shared/async_hooks.ts";
 import { FetchBackGround } from "../shared/Background.tsx";
 import { CustomSelectTile } from "../shared/CustomSelectTile.tsx";
 import { FloatingBar } from "../shared/FloatingBar.tsx";
-import { oneLine, selectRowTitle, subtitleGrey, subtitleText } from "../shared/tile_styles.ts";
+import { selectTextStyles } from "../shared/tile_classes.ts";
+import { oneLine, subtitleGrey } from "../shared/tile_styles.ts";
 import { Keys } from "../translation_keys.ts";
 import { appendTracks, isTrackSelected, noSelection, toggleTrack, type Selection } from "./library_selection.ts";
 import { TabList } from "./library_tab_list.tsx";
@@ -62,7 +63,7 @@ export function ReturnSongs({ db }: ReturnSongsProps) {
   }, [navigator, db]);
 
   const row = (index: number, track: AudioTrack) => (
-    <CustomSelectTile track={track} selected={isTrackSelected(selection, track)} titleStyle={selectRowTitle} subtitleStyle={subtitleText} onSelect={onSelect} item={index} mode={0} />
+    <CustomSelectTile track={track} selected={isTrackSelected(selection, track)} titleStyle={selectTextStyles.listTitle} subtitleStyle={selectTextStyles.subtitle} onSelect={onSelect} item={index} mode={0} />
   );
 
   return (

@@ -25,6 +25,7 @@ import { leaveSelection, noSelection, startSelection, toggleTrack } from "./libr
 import { ResultRow, type ResultHandlers } from "./search/ResultRow.tsx";
 import { prepareSearchLibrary, searchLibrary, SearchSections, type SearchLibrary } from "./search/search_results.ts";
 import { choiceAction, selectionMenuLabels, shareTracks } from "./search/selection_actions.tsx";
+import { useFastScrollSeek, pictureRowPlaceholders } from "../shared/scroll_seek.tsx";
 
 const white = cssColor(kPlainWhite);
 /** The loading indicator in the middle of the screen, under the bar, which it leaves usable. */
@@ -52,6 +53,7 @@ const nothingLoaded: LoadedLibrary = { library: prepareSearchLibrary([]), playLi
  * 0) the bar's done button closes the search with the selected tracks as the route's result.
  */
 export function SearchPage({ db, mode }: SearchPageProps) {
+  const seek = useFastScrollSeek();
   const navigator = useNavigator();
   const translations = useTranslations();
   const page = useRef<HTMLDivElement>(null);
@@ -132,6 +134,8 @@ export function SearchPage({ db, mode }: SearchPageProps) {
               customScrollParent={scrollParent}
               totalCount={sections.count}
               defaultItemHeight={70}
+              scrollSeekConfiguration={seek}
+              components={pictureRowPlaceholders}
               itemContent={(index) => <ResultRow row={sections.rowAt(index)} selection={selection} handlers={allHandlers} />}
             />
           )}

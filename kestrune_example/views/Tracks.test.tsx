@@ -6,6 +6,7 @@ import { Play } from "../functions/play/play.ts";
 import { settle, startWithScriptedPlayer, track } from "../functions/play/testing/scripted_player.ts";
 import { contrastRatio, LIGHTEST_BACKDROP } from "../services/contrast.ts";
 import { cssColor, kPlainWhite } from "../services/Theme.ts";
+import { selectTextStyles } from "../shared/tile_classes.ts";
 import { setUpTestDom } from "../testing/test_dom.ts";
 import { TracksSelectTile, TracksTile } from "./Tracks.tsx";
 
@@ -48,10 +49,13 @@ const selectRow = (title: string) => dom.container().querySelector(`[data-row="$
 /** The text at the end of the normal row: the length, or nothing. */
 const trailingText = (title: string) => [...(normalRow(title)?.querySelectorAll("span") ?? [])].at(-1)?.textContent;
 const mark = (title: string) => normalRow(title)?.querySelector('[aria-label="Playing"]') ?? null;
-/** The colour of the selection row's artist line. */
+/** The colour of the selection row's artist line: white, or the row's own colour for a tinted line. */
 const subtitleColour = (title: string) => {
-  const texts = selectRow(title)?.querySelectorAll("span[style]") ?? [];
-  return [...texts].find((text) => text.textContent === "Ada Artist")?.getAttribute("style")?.match(/color:\s*([^;]+)/)?.[1];
+  const row = selectRow(title)?.querySelector('[role="button"]');
+  const artist = [...(row?.querySelectorAll("span") ?? [])].find((text) => text.textContent === "Ada Artist");
+  if (artist?.classList.contains(selectTextStyles.whiteSubtitle) === true) return cssColor(kPlainWhite);
+  if (artist?.classList.contains(selectTextStyles.tintedSubtitle) !== true) return undefined;
+  return row?.getAttribute("style")?.match(/--tile-tint:\s*([^;]+)/)?.[1];
 };
 
 describe("track rows", () => {
@@ -75,7 +79,8 @@ describe("track rows", () => {
     await act(async () => MyPlay.setPlay(new Play(false, { list: [rows[1] as AudioTrack], index: 0 })));
 
     expect(dom.container().querySelectorAll('[data-kind="normal"] [aria-label="Playing"]')).toHaveLength(2);
-    const markColour = colourOf(mark("Hello")?.getAttribute("style")?.match(/color:\s*([^;]+)/)?.[1]);
+    // The mark is drawn in its own colour, the row's tint.
+    const markColour = colourOf(mark("Hello")?.getAttribute("style")?.match(/--tile-tint:\s*([^;]+)/)?.[1]);
     const artistColour = colourOf(subtitleColour("Hello"));
     if (contrastRatio(artworkColour, LIGHTEST_BACKDROP) >= 4.5) expect([markColour, artistColour]).toEqual([artworkColour, artworkColour]);
     else expect([markColour, artistColour]).not.toContain(artworkColour);

@@ -1,4 +1,4 @@
-import { memo, useMemo, type CSSProperties } from "react";
+import { memo, useMemo } from "react";
 import Equalizer from "@mui/icons-material/Equalizer";
 import type { AudioTrack, DatabaseClient } from "kestrune";
 import { useValueListenable } from "plugins/notifier";
@@ -8,13 +8,14 @@ import { SongBloc } from "../blocs/SongBloc.ts";
 import { MyPlay } from "../functions/play/helper.ts";
 import { globalPlay, trackLength } from "../functions/Utilities.ts";
 import { useTranslations } from "../localizations.tsx";
-import { cssColor, iconDTForeGroundColor, kPlainWhite } from "../services/Theme.ts";
+import { iconDTForeGroundColor, kPlainWhite } from "../services/Theme.ts";
 import { artworkMarkColor, artworkTextColor } from "../shared/artwork_color.ts";
 import { CustomSelectTile } from "../shared/CustomSelectTile.tsx";
 import { playsTitle } from "../shared/playing_mark.tsx";
 import { SimpleTileImage, SimpleTileWithPress } from "../shared/SimpleTile.tsx";
-import { oneLine, subtitleGrey } from "../shared/tile_styles.ts";
 import { useListPending } from "../shared/library_follow.tsx";
+import { staticClasses } from "../shared/static_css.ts";
+import { rowClasses, selectTextStyles, tintStyle } from "../shared/tile_classes.ts";
 import { Keys } from "../translation_keys.ts";
 import { LibraryTabFrame, type LibraryTabItem, type SortEntry } from "./library_tab_frame.tsx";
 
@@ -24,7 +25,19 @@ function usePlaysTrack(track: AudioTrack): boolean {
   return useValueListenable(MyPlay.playNotifier, (play) => title !== null && playsTitle(play, title, "exact"));
 }
 
-const lengthStyle: CSSProperties = { ...oneLine, color: cssColor(subtitleGrey), fontSize: 12, maxWidth: 64 };
+/** The equalizer of the playing row, in the artwork's colour (the icon colour while none is known). */
+function ArtworkColouredMark() {
+  const translations = useTranslations();
+  return (
+    <Equalizer
+      role="img"
+      aria-hidden={false}
+      aria-label={translations.text(Keys.labelPlaying)}
+      className={rowClasses.tintedMark}
+      style={tintStyle(artworkMarkColor() ?? iconDTForeGroundColor)}
+    />
+  );
+}
 
 interface TracksTileProps {
   /** The row's place in the tab's list, handed back to both callbacks. */
@@ -38,12 +51,7 @@ interface TracksTileProps {
 /** A row of the tracks tab: plays on a tap, selects on a long press; the playing row shows the equalizer instead of the length. */
 export const TracksTile = memo(function TracksTile({ index, track, onClick, onPressed }: TracksTileProps) {
   const playing = usePlaysTrack(track);
-  const translations = useTranslations();
-  const trailing = playing ? (
-    <Equalizer role="img" aria-hidden={false} aria-label={translations.text(Keys.labelPlaying)} style={{ color: cssColor(artworkMarkColor() ?? iconDTForeGroundColor) }} />
-  ) : (
-    <span style={lengthStyle}>{trackLength(track)}</span>
-  );
+  const trailing = playing ? <ArtworkColouredMark /> : <span className={rowClasses.length}>{trackLength(track)}</span>;
   return (
     <SimpleTileWithPress
       onTap={onClick}
@@ -65,20 +73,19 @@ interface TracksSelectTileProps {
   readonly onSelect: (index: number) => void;
 }
 
-const selectBox: CSSProperties = { height: 50, width: "100%", display: "flex", alignItems: "center", alignSelf: "center" };
-const selectTitle: CSSProperties = { color: cssColor(kPlainWhite), fontSize: 15, fontFamily: "ProductSans" };
+const selectBox = staticClasses("tracks-select", { box: { height: 50, width: "100%", display: "flex", alignItems: "center", alignSelf: "center" } });
 
 /** A row of the tracks tab while selecting: a tap toggles it; the playing row's artist takes the artwork's colour. */
 export const TracksSelectTile = memo(function TracksSelectTile({ track, index, selected, onSelect }: TracksSelectTileProps) {
   const playing = usePlaysTrack(track);
-  const subtitleColor = playing ? (artworkTextColor() ?? kPlainWhite) : kPlainWhite;
   return (
-    <div style={selectBox}>
+    <div className={selectBox.box}>
       <CustomSelectTile
         track={track}
         selected={selected}
-        titleStyle={selectTitle}
-        subtitleStyle={{ fontSize: 13, fontFamily: "GoogleSans", color: cssColor(subtitleColor) }}
+        titleStyle={selectTextStyles.title}
+        subtitleStyle={playing ? selectTextStyles.tintedSubtitle : selectTextStyles.whiteSubtitle}
+        tint={playing ? (artworkTextColor() ?? kPlainWhite) : null}
         onSelect={onSelect}
         item={index}
         mode={3}

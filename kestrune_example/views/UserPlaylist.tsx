@@ -11,7 +11,8 @@ import { useTranslations } from "../localizations.tsx";
 import { cssColor, kPlainWhite } from "../services/Theme.ts";
 import { CustomSelectTile } from "../shared/CustomSelectTile.tsx";
 import { SimpleTile, SimpleTileWithPress } from "../shared/SimpleTile.tsx";
-import { subtitleGrey, subtitleText } from "../shared/tile_styles.ts";
+import { selectTextStyles } from "../shared/tile_classes.ts";
+import { subtitleGrey } from "../shared/tile_styles.ts";
 import { Keys } from "../translation_keys.ts";
 import {
   DetailFrame,
@@ -43,8 +44,6 @@ const userPlaylistLabels: readonly MenuLabel[] = ["Play all", "Play Next", "Shuf
 
 const white = cssColor(kPlainWhite);
 const positionStyle: CSSProperties = { padding: 6, color: cssColor(subtitleGrey), fontFamily: "GoogleSans", fontSize: 14 };
-const selectTitle: CSSProperties = { color: white, fontFamily: "ProductSans", fontSize: 15 };
-const selectSubtitle: CSSProperties = { ...subtitleText };
 const emptySection: CSSProperties = { flex: "1 1 auto", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" };
 const emptyMessage: CSSProperties = { ...emptyMessageStyle, margin: "12px 10px 0" };
 
@@ -113,7 +112,7 @@ const EntryRow = memo(function EntryRow({ entry, index, selecting, selected, cal
   return (
     <DetailRowBox>
       {selecting ? (
-        <CustomSelectTile track={entry} selected={selected} titleStyle={selectTitle} subtitleStyle={selectSubtitle} onSelect={callbacks.onToggle} item={index} mode={0} />
+        <CustomSelectTile track={entry} selected={selected} titleStyle={selectTextStyles.title} subtitleStyle={selectTextStyles.subtitle} onSelect={callbacks.onToggle} item={index} mode={0} />
       ) : (
         <SimpleTileWithPress
           onTap={callbacks.onTap}

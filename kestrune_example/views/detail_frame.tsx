@@ -17,6 +17,7 @@ import { showsMiniPlayer } from "../shared/mini_player.ts";
 import { ringUnderContent } from "../shared/focus_ring.ts";
 import { readableColumn } from "../shared/readable_width.ts";
 import { sameTileProps } from "../shared/same_props.ts";
+import { useFastScrollSeek, pictureRowPlaceholders } from "../shared/scroll_seek.tsx";
 import { staticClasses } from "../shared/static_css.ts";
 import { SimpleTile, SimpleTileImage } from "../shared/SimpleTile.tsx";
 import { oneLine, subtitleGrey, twoLines } from "../shared/tile_styles.ts";
@@ -185,11 +186,23 @@ interface TrackSectionProps<T> {
 
 /** A list of 60-high rows, drawn only near the view, in the detail screen's scroll container. */
 export function TrackSection<T>({ items, row }: TrackSectionProps<T>) {
+  const seek = useFastScrollSeek();
   const scrollParent = useContext(DetailScrollParent);
   const content = useCallback((index: number, item: T) => row(item, index), [row]);
   if (scrollParent === null || items.length === 0) return null;
-  return <Virtuoso customScrollParent={scrollParent} data={items} fixedItemHeight={detailRowHeight} itemContent={content} />;
+  return (
+    <Virtuoso
+      customScrollParent={scrollParent}
+      data={items}
+      fixedItemHeight={detailRowHeight}
+      scrollSeekConfiguration={seek}
+      components={pictureRowPlaceholders}
+      itemContent={content}
+    />
+  );
 }
+
+const DEFAULT_THUMBNAIL_HEIGHT = 47;
 
 /**
  * The rows are taller than their boxes, which cut them, and the rings of the rows with them: the box
@@ -197,8 +210,8 @@ export function TrackSection<T>({ items, row }: TrackSectionProps<T>) {
  */
 const detailRow = staticClasses("detail-row", {
   box: `& { height: ${detailRowHeight}px; overflow: hidden; } &:has(> :focus-visible) { ${ringUnderContent} } & > :focus-visible { outline: none; }`,
+  thumbnail: { display: "flex", alignItems: "center", overflow: "hidden", height: DEFAULT_THUMBNAIL_HEIGHT },
 });
-const thumbnailBox: CSSProperties = { display: "flex", alignItems: "center", overflow: "hidden" };
 
 /** The 60-high box of a track section's row. */
 export function DetailRowBox({ children }: { readonly children: ReactNode }) {
@@ -210,9 +223,9 @@ export function DetailRowBox({ children }: { readonly children: ReactNode }) {
 }
 
 /** What leads a track row: the track's artwork in a box 47 high unless told. */
-export function DetailThumbnail({ track, height = 47 }: { readonly track: AudioTrack; readonly height?: number }) {
+export function DetailThumbnail({ track, height = DEFAULT_THUMBNAIL_HEIGHT }: { readonly track: AudioTrack; readonly height?: number }) {
   return (
-    <span style={{ ...thumbnailBox, height }}>
+    <span className={detailRow.thumbnail} style={height === DEFAULT_THUMBNAIL_HEIGHT ? undefined : { height }}>
       <SimpleTileImage track={track} />
     </span>
   );

@@ -1,7 +1,9 @@
-import type { CSSProperties, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { Virtuoso } from "react-virtuoso";
 import type { AudioTrack } from "kestrune";
 import { readableColumn } from "../shared/readable_width.ts";
+import { useFastScrollSeek, gridRowPlaceholders, pictureRowPlaceholders } from "../shared/scroll_seek.tsx";
+import { staticClasses } from "../shared/static_css.ts";
 import { useWindowWidth } from "../shared/window_size.ts";
 
 /** One item of a library tab as its row or cell gets it; the callbacks take the item's index. */
@@ -31,8 +33,12 @@ const NARROW_SCREEN = 600;
 /** How far beyond the screen rows are kept drawn, so that a fling finds them ready. */
 const OVERSCAN_PX = 280;
 
-const rowBox: CSSProperties = { height: ROW_HEIGHT, display: "flex", overflow: "hidden" };
-const cellBox: CSSProperties = { aspectRatio: CELL_ASPECT_RATIO, minWidth: 0, display: "flex" };
+const tabBoxes = staticClasses("tab-box", {
+  row: { height: ROW_HEIGHT, display: "flex", overflow: "hidden" },
+  cell: { aspectRatio: CELL_ASPECT_RATIO, minWidth: 0, display: "flex" },
+  narrowGrid: { display: "grid", gridTemplateColumns: "repeat(2, minmax(0, 1fr))" },
+  wideGrid: { display: "grid", gridTemplateColumns: "repeat(4, minmax(0, 1fr))" },
+});
 
 interface SectionProps {
   readonly scrollParent: HTMLElement;
@@ -43,6 +49,7 @@ interface SectionProps {
 
 /** The list layout: rows 70 high, drawn only near the screen, a readable width on a wide window. */
 export function TabList({ scrollParent, items, view }: SectionProps) {
+  const seek = useFastScrollSeek();
   return (
     <div style={readableColumn}>
       <Virtuoso
@@ -50,7 +57,9 @@ export function TabList({ scrollParent, items, view }: SectionProps) {
         data={items}
         fixedItemHeight={ROW_HEIGHT}
         increaseViewportBy={OVERSCAN_PX}
-        itemContent={(index, item) => <div style={rowBox}>{view(index, item)}</div>}
+        scrollSeekConfiguration={seek}
+        components={pictureRowPlaceholders}
+        itemContent={(index, item) => <div className={tabBoxes.row}>{view(index, item)}</div>}
       />
     </div>
   );
@@ -63,19 +72,22 @@ export function gridColumns(width: number): number {
 
 /** The grid layout: rows of 2 or 4 cells (by the screen's width), drawn only near the screen. */
 export function TabGrid({ scrollParent, items, view }: SectionProps) {
+  const seek = useFastScrollSeek();
   const columns = gridColumns(useWindowWidth());
-  const row: CSSProperties = { display: "grid", gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` };
+  const row = columns === 4 ? tabBoxes.wideGrid : tabBoxes.narrowGrid;
   return (
     <Virtuoso
       customScrollParent={scrollParent}
       totalCount={Math.ceil(items.length / columns)}
       increaseViewportBy={OVERSCAN_PX}
+      scrollSeekConfiguration={seek}
+      components={gridRowPlaceholders(columns)}
       itemContent={(rowIndex) => (
-        <div style={row}>
+        <div className={row}>
           {items.slice(rowIndex * columns, (rowIndex + 1) * columns).map((item, column) => {
             const index = rowIndex * columns + column;
             return (
-              <div key={index} style={cellBox}>
+              <div key={index} className={tabBoxes.cell}>
                 {view(index, item)}
               </div>
             );

@@ -256,10 +256,9 @@ test.describe("grid cells", () => {
       await expect.poll(() => picture(tile(page, name).locator("img")), name).toEqual({ src: defaultArtwork, decoded: true });
     }
     const cell = tile(page, "selection on");
-    const [cellBox, cardBox] = [await cell.boundingBox(), await cell.locator(".MuiCard-root").boundingBox()];
+    const [cellBox, cardBox] = [await cell.boundingBox(), await cell.locator("[data-selection-card]").boundingBox()];
     expect(cardBox).toEqual(cellBox);
-    const veil = (name: string) =>
-      tile(page, name).evaluate((element) => getComputedStyle(element.querySelector(".MuiCardActionArea-root > span:nth-child(2)") as Element).backgroundColor);
+    const veil = (name: string) => tile(page, name).evaluate((element) => getComputedStyle(element.querySelector("[data-veil]") as Element).backgroundColor);
     expect(await veil("selection on")).toBe("rgba(158, 158, 158, 0.4)");
     expect(await veil("selection off")).toBe("rgba(0, 0, 0, 0)");
     await expect(cell).toContainText("LOWER ALBUM");

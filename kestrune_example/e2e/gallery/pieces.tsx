@@ -1,6 +1,7 @@
 import type { ComponentType } from "react";
 import { appBarPieces } from "./app_bars.tsx";
 import { barPieces } from "./bars.tsx";
+import { bareListPieces } from "./bare_list.tsx";
 import { detailScreenPieces } from "./detail_screens.tsx";
 import { libraryTabPieces } from "./library_tab.tsx";
 import { playerPieces } from "./player.tsx";
@@ -34,4 +35,5 @@ export const galleryPieces: Readonly<Record<string, ComponentType<GalleryPiecePr
   ...searchPieces,
   ...trackPickerPieces,
   ...rowsAtRestPieces,
+  ...bareListPieces,
 };

@@ -17,6 +17,7 @@ import {
   SimpleTileImage,
   SimpleTileWithPress,
 } from "../../shared/SimpleTile.tsx";
+import { selectTextStyles } from "../../shared/tile_classes.ts";
 import { subtitleText } from "../../shared/tile_styles.ts";
 
 /** What the tiles have reported, newest last; shown on the page for the tests to read. */
@@ -49,7 +50,6 @@ const broken = track(2, "Broken artwork", artworkBroken);
 const none = track(3, "No artwork", null);
 
 const page: CSSProperties = { minHeight: "100dvh", background: "#282828" };
-const selectTitle: CSSProperties = { color: "white", fontFamily: "ProductSans", fontSize: 15 };
 
 /** Each tile in a box of its own, found by the tests under `name`. */
 function Named({ name, children }: { readonly name: string; readonly children: ReactNode }) {
@@ -87,7 +87,7 @@ function ListTiles() {
         <SimpleTileWithPress onTap={onTap} onPress={onPress} title="hello" subtitle="Ada Artist" leading={<SimpleTileImage track={hello} />} item="hello" />
       </Named>
       <Named name="select hello">
-        <CustomSelectTile track={hello} selected={false} titleStyle={selectTitle} subtitleStyle={subtitleText} onSelect={onSelect} item="hello" mode={3} />
+        <CustomSelectTile track={hello} selected={false} titleStyle={selectTextStyles.title} subtitleStyle={selectTextStyles.subtitle} onSelect={onSelect} item="hello" mode={3} />
       </Named>
       <Reports />
     </main>
@@ -110,7 +110,7 @@ function SelectTiles() {
     <main style={page}>
       {rows.map(([name, row, mode, selected]) => (
         <Named key={name} name={name}>
-          <CustomSelectTile track={row} selected={selected} titleStyle={selectTitle} subtitleStyle={subtitleText} onSelect={onSelect} item={name} mode={mode} />
+          <CustomSelectTile track={row} selected={selected} titleStyle={selectTextStyles.title} subtitleStyle={selectTextStyles.subtitle} onSelect={onSelect} item={name} mode={mode} />
         </Named>
       ))}
       <Reports />

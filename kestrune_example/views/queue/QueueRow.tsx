@@ -1,6 +1,4 @@
 import { memo, useCallback, type CSSProperties, type KeyboardEvent } from "react";
-import Box from "@mui/material/Box";
-import type { SxProps, Theme } from "@mui/material/styles";
 import { useSortable } from "@dnd-kit/sortable";
 import type { AudioTrack } from "kestrune";
 import { cssColor, kPlainWhite, withOpacity, type Argb } from "../../services/Theme.ts";
@@ -9,59 +7,68 @@ import { CustomSelectTile } from "../../shared/CustomSelectTile.tsx";
 import { focusRing } from "../../shared/focus_ring.ts";
 import { asksForContextMenu, pressableStyle } from "../../shared/long_press.ts";
 import { TrackPlayingMark } from "../../shared/playing_mark.tsx";
+import { classNames, declarationsOf, staticClasses } from "../../shared/static_css.ts";
+import { selectTextStyles, tintStyle } from "../../shared/tile_classes.ts";
 import { oneLine, subtitleGrey } from "../../shared/tile_styles.ts";
 import type { QueueEntry } from "./queue_rows.ts";
 import { useIsCurrentTrack } from "./use_queue_rows.ts";
 
 /** Grey 800, under the picked-up row. */
 const liftedRowGrey: Argb = 0xff424242;
+/** The toolkit's shadow of elevation 6. */
+const liftedShadow = "0px 3px 5px -1px rgba(0,0,0,0.2),0px 6px 10px 0px rgba(0,0,0,0.14),0px 1px 18px 0px rgba(0,0,0,0.12)";
 
 /** Every row of both lists is this high, so that the lists need not measure them. */
 export const QUEUE_ROW_HEIGHT = 72;
 
-const rowSx: SxProps<Theme> = {
-  ...pressableStyle,
-  display: "flex",
-  alignItems: "center",
-  gap: "16px",
-  height: QUEUE_ROW_HEIGHT,
-  boxSizing: "border-box",
-  padding: "0 16px",
-  cursor: "pointer",
-  outline: "none",
-  "&:focus-visible": { backgroundColor: cssColor(withOpacity(kPlainWhite, 0.12)) },
-};
-const textColumn: CSSProperties = { display: "flex", flexDirection: "column", flex: "1 1 auto", minWidth: 0 };
-const titleStyle: CSSProperties = { ...oneLine, color: cssColor(kPlainWhite), fontSize: 15, fontFamily: "ProductSans" };
-const trailingSlot: CSSProperties = { display: "flex", alignItems: "center", flex: "none" };
-const selectTitleStyle: CSSProperties = { color: cssColor(kPlainWhite), fontSize: 15, fontFamily: "ProductSans" };
-const selectRowBox: CSSProperties = { height: QUEUE_ROW_HEIGHT, display: "flex", alignItems: "center" };
+const rowBox: CSSProperties = { display: "flex", alignItems: "center", gap: 16, height: QUEUE_ROW_HEIGHT, boxSizing: "border-box", padding: "0 16px", cursor: "pointer", outline: "none" };
 
-/** The artist line's colour: the artwork's colour on the current track's rows (the text colour while none is known), else grey. */
-function useArtistColor(track: AudioTrack): string | undefined {
+const queueRow = staticClasses("queue-row", {
+  row: `& { ${declarationsOf({ ...pressableStyle, ...rowBox })} } &:focus-visible { background-color: ${cssColor(withOpacity(kPlainWhite, 0.12))}; }`,
+  lifted: { cursor: "grabbing", backgroundColor: cssColor(liftedRowGrey), boxShadow: liftedShadow },
+  texts: { display: "flex", flexDirection: "column", flex: "1 1 auto", minWidth: 0 },
+  title: { ...oneLine, color: cssColor(kPlainWhite), fontSize: 15, fontFamily: "ProductSans" },
+  artist: { ...oneLine, fontSize: 14, fontFamily: "GoogleSans", color: cssColor(subtitleGrey) },
+  currentArtist: { ...oneLine, fontSize: 14, fontFamily: "GoogleSans", color: "var(--tile-tint)" },
+  trailing: { display: "flex", alignItems: "center", flex: "none" },
+  selectBox: { height: QUEUE_ROW_HEIGHT, display: "flex", alignItems: "center" },
+});
+const sortableRow = classNames(queueRow.row, focusRing.row);
+const liftedRow = classNames(queueRow.row, queueRow.lifted);
+
+/** The artist line's colour: the artwork's colour on the current track's rows (none, the text's colour, while none is known), else grey. */
+function useArtistColor(track: AudioTrack): { readonly current: boolean; readonly tint: Argb | null } {
   const current = useIsCurrentTrack(track.id);
-  if (!current) return cssColor(subtitleGrey);
-  const color = artworkTextColor();
-  return color === null ? undefined : cssColor(color);
+  return { current, tint: current ? artworkTextColor() : null };
 }
 
 /** What a row of the reorderable list shows: title, artist, and the equalizer while its title plays. */
 const QueueRowContent = memo(function QueueRowContent({ track }: { readonly track: AudioTrack }) {
-  const artistColor = useArtistColor(track);
+  const { current, tint } = useArtistColor(track);
   return (
     <>
-      <span style={textColumn}>
-        <span style={titleStyle}>{track.title}</span>
-        <span data-artist style={{ ...oneLine, fontSize: 14, fontFamily: "GoogleSans", color: artistColor }}>
+      <span className={queueRow.texts}>
+        <span className={queueRow.title}>{track.title}</span>
+        <span data-artist className={current ? queueRow.currentArtist : queueRow.artist} style={tint === null ? undefined : tintStyle(tint)}>
           {track.artist}
         </span>
       </span>
-      <span style={trailingSlot}>
+      <span className={queueRow.trailing}>
         <TrackPlayingMark id={track.id} />
       </span>
     </>
   );
 });
+
+/** Where a row stands while the rows make way for a dragged one, and how faint the dragged one is; nothing at rest. */
+function movedStyle(transform: { readonly x: number; readonly y: number } | null, transition: string | undefined, isDragging: boolean): CSSProperties | undefined {
+  if (transform === null && transition === undefined && !isDragging) return undefined;
+  return {
+    transform: transform === null ? undefined : `translate3d(${String(transform.x)}px, ${String(transform.y)}px, 0)`,
+    transition,
+    opacity: isDragging ? 0.4 : undefined,
+  };
+}
 
 interface SortableQueueRowProps {
   readonly entry: QueueEntry;
@@ -84,7 +91,7 @@ export const SortableQueueRow = memo(function SortableQueueRow({ entry, onPlay }
     if (asksForContextMenu(event)) event.preventDefault();
   };
   return (
-    <Box
+    <div
       ref={setNodeRef}
       {...attributes}
       {...listeners}
@@ -92,21 +99,20 @@ export const SortableQueueRow = memo(function SortableQueueRow({ entry, onPlay }
       onKeyUp={onKeyUp}
       onClick={play}
       data-queue-row
-      className={focusRing.row}
-      sx={rowSx}
-      style={{ transform: transform === null ? undefined : `translate3d(${String(transform.x)}px, ${String(transform.y)}px, 0)`, transition, opacity: isDragging ? 0.4 : 1 }}
+      className={sortableRow}
+      style={movedStyle(transform, transition, isDragging)}
     >
       <QueueRowContent track={entry.track} />
-    </Box>
+    </div>
   );
 });
 
 /** The picked-up row that follows the pointer while a row is dragged. */
 export function DraggedQueueRow({ track }: { readonly track: AudioTrack }) {
   return (
-    <Box sx={{ ...rowSx, cursor: "grabbing", backgroundColor: cssColor(liftedRowGrey), boxShadow: 6 }}>
+    <div className={liftedRow}>
       <QueueRowContent track={track} />
-    </Box>
+    </div>
   );
 }
 
@@ -119,14 +125,15 @@ interface SelectableQueueRowProps {
 
 /** A row of the selection mode: the track with its check, ticked and unticked by a tap. */
 export const SelectableQueueRow = memo(function SelectableQueueRow({ track, place, selected, onToggle }: SelectableQueueRowProps) {
-  const artistColor = useArtistColor(track);
+  const { current, tint } = useArtistColor(track);
   return (
-    <div style={selectRowBox}>
+    <div className={queueRow.selectBox}>
       <CustomSelectTile
         track={track}
         selected={selected}
-        titleStyle={selectTitleStyle}
-        subtitleStyle={{ fontSize: 13, fontFamily: "GoogleSans", color: artistColor }}
+        titleStyle={selectTextStyles.title}
+        subtitleStyle={current ? selectTextStyles.tintedSubtitle : selectTextStyles.tabSubtitle}
+        tint={tint}
         onSelect={onToggle}
         item={place}
         mode={0}

@@ -4,7 +4,8 @@ import { useTranslations } from "../../localizations.tsx";
 import { cssColor, kPlainWhite } from "../../services/Theme.ts";
 import { CustomSelectTile } from "../../shared/CustomSelectTile.tsx";
 import { SimpleTileImage, SimpleTileWithPress } from "../../shared/SimpleTile.tsx";
-import { selectRowTitle, subtitleText } from "../../shared/tile_styles.ts";
+import { staticClasses } from "../../shared/static_css.ts";
+import { selectTextStyles } from "../../shared/tile_classes.ts";
 import { Keys } from "../../translation_keys.ts";
 import type { SearchRow } from "./search_results.ts";
 import { isTrackSelected, type Selection } from "../library_selection.ts";
@@ -21,7 +22,7 @@ export interface ResultHandlers {
   readonly onAlbum: (track: AudioTrack) => void;
 }
 
-const rowBox: CSSProperties = { height: 70, display: "flex" };
+const rows = staticClasses("search-result", { box: { height: 70, display: "flex" } });
 const headingStyle: CSSProperties = {
   display: "flex",
   alignItems: "center",
@@ -45,7 +46,7 @@ interface ResultRowProps {
 export function ResultRow({ row, selection, handlers }: ResultRowProps) {
   if (row.kind === "heading") return <SectionHeading section={row.section} />;
   return (
-    <div style={rowBox} data-result={row.kind}>
+    <div className={rows.box} data-result={row.kind}>
       <ResultTile row={row} selection={selection} handlers={handlers} />
     </div>
   );
@@ -61,7 +62,7 @@ function ResultTile({ row, selection, handlers }: ResultTileProps) {
   switch (row.kind) {
     case "track":
       return selection.selecting ? (
-        <CustomSelectTile track={track} selected={isTrackSelected(selection, track)} titleStyle={selectRowTitle} subtitleStyle={subtitleText} onSelect={handlers.onSelect} item={row.index} mode={0} />
+        <CustomSelectTile track={track} selected={isTrackSelected(selection, track)} titleStyle={selectTextStyles.listTitle} subtitleStyle={selectTextStyles.subtitle} onSelect={handlers.onSelect} item={row.index} mode={0} />
       ) : (
         <SimpleTileWithPress onTap={handlers.onTap} onPress={handlers.onPress} title={upper(track.title)} subtitle={track.artist} leading={thumbnail} item={row.index} />
       );
