@@ -13,8 +13,12 @@ import { formatTimings, timingsOf, type Timings } from "../stats.ts";
 
 const VIEWPORT = { width: 400, height: 800 };
 const TRACKS = 10_000;
-/** Rows a frame: 5 is a fast fling (about 21,000 px/s), 20 more than a finger gives, as a dragged scroll bar does. */
-const SPEEDS = [5, 20] as const;
+/**
+ * Rows a frame: 1 (about 4,200 px/s) is below the speed at which the lists draw placeholders, so the
+ * rows themselves are drawn; 5 is a fast fling (about 21,000 px/s), 20 more than a finger gives, as a
+ * dragged scroll bar does.
+ */
+const SPEEDS = [1, 5, 20] as const;
 /** 1 is this machine; 4 is close to a mid-range phone. */
 const THROTTLES = [1, 4] as const;
 const RUNS = 3;
@@ -298,7 +302,7 @@ const body =
   "and render) to the end of its rendering (a message posted from its animation frame callback). The floor, a bare " +
   "react-virtuoso list of 10,000 plain rows, is flung just before each list. Targets for the four lists: at 20 rows a frame " +
   "≤ 6 ms unthrottled (median); 4× slower, no long task over 50 ms at 5 rows a frame and a median frame ≤ 20 ms at 20 rows " +
-  `a frame; ≤ 100 rows in the page. Load average (1, 5, 15 min) ${load} before, ${loadAfter} after (six other engineers share this machine).\n\n` +
+  `a frame; ≤ 100 rows in the page. At 5 and 20 rows a frame the lists but the queue editor draw placeholders after their first fifth of a second. Load average (1, 5, 15 min) ${load} before, ${loadAfter} after (six other engineers share this machine).\n\n` +
   table;
 writeResults("list_scroll", body);
 console.log(body);

@@ -9,6 +9,7 @@ import { rowsAtRestPieces } from "./rows_at_rest.tsx";
 import { searchPieces } from "./search.tsx";
 import { settingsPieces } from "./settings.tsx";
 import { shellPieces } from "./shell.tsx";
+import { tabListPieces } from "./tab_list.tsx";
 import { tagEditorPieces } from "./tag_editors.tsx";
 import { tilePieces } from "./tiles.tsx";
 import { trackPickerPieces } from "./track_picker.tsx";
@@ -36,4 +37,5 @@ export const galleryPieces: Readonly<Record<string, ComponentType<GalleryPiecePr
   ...trackPickerPieces,
   ...rowsAtRestPieces,
   ...bareListPieces,
+  ...tabListPieces,
 };
