@@ -4,15 +4,13 @@ import { MyPlay } from "../functions/play/helper.ts";
 import { accentChoices, redAccent } from "../functions/Utilities.ts";
 import { MARK_CONTRAST, lightenUntilReadable } from "../services/contrast.ts";
 import { cssColor, type Argb } from "../services/Theme.ts";
-import { accentProperty } from "./accent_css.ts";
+import { accentProperty, focusRingProperty } from "./accent_css.ts";
 import { useAccentColor } from "./accent_color.ts";
 
-const focusRingProperty = "--focus-ring-color";
+export { focusRingColorVar } from "./accent_css.ts";
+
 /** The lightest of the dark screens' colours, which a focus ring must stand out on. */
 const lightestScreen: Argb = 0xff282828;
-
-/** The colour of the keyboard's focus ring in a static rule: the accent, made light enough to stand out on every dark screen. */
-export const focusRingColorVar = `var(${focusRingProperty}, ${cssColor(redAccent)})`;
 
 /** The accent as a focus ring draws it: opaque, and lightened (same hue) where it would not stand out. */
 export function focusRingColor(accent: Argb): Argb {

@@ -1,4 +1,4 @@
-import { focusRingColorVar } from "./accent_variable.tsx";
+import { focusRingColorVar } from "./accent_css.ts";
 import { staticClasses } from "./static_css.ts";
 
 /** The width of the ring that marks the element the keyboard is on. */
