@@ -8,9 +8,12 @@ const easing = "cubic-bezier(0.4, 0, 0.2, 1)";
 
 const ink = staticClasses("press-ink", {
   stage: "& { position: absolute; inset: 0; overflow: hidden; pointer-events: none; border-radius: inherit; z-index: 0; }",
-  drop: `& { position: absolute; border-radius: 50%; background-color: currentColor; opacity: 0.3; animation: press-ink-spread ${String(INK_MS)}ms ${easing}; }
+  // The drop spreads; the colour in it fades once the press ends, however far the drop has spread by then.
+  drop: `& { position: absolute; opacity: 0.3; animation: press-ink-spread ${String(INK_MS)}ms ${easing}; }
     @keyframes press-ink-spread { from { transform: scale(0); opacity: 0.1; } to { transform: scale(1); opacity: 0.3; } }`,
-  fading: `& { opacity: 0; transition: opacity ${String(INK_MS)}ms ${easing}; }`,
+  colour: "& { display: block; width: 100%; height: 100%; border-radius: 50%; background-color: currentColor; }",
+  fading: `& { opacity: 0; animation: press-ink-fade ${String(INK_MS)}ms ${easing}; }
+    @keyframes press-ink-fade { from { opacity: 1; } to { opacity: 0; } }`,
 });
 
 /**
@@ -28,13 +31,16 @@ export function spreadInk(element: HTMLElement, x: number, y: number): () => voi
   const drop = document.createElement("span");
   drop.className = ink.drop;
   Object.assign(drop.style, { left: `${String(atX - side / 2)}px`, top: `${String(atY - side / 2)}px`, width: `${String(side)}px`, height: `${String(side)}px` });
+  const colour = document.createElement("span");
+  colour.className = ink.colour;
+  drop.append(colour);
   stage.append(drop);
   element.append(stage);
   let faded = false;
   return () => {
     if (faded) return;
     faded = true;
-    drop.classList.add(ink.fading);
+    colour.classList.add(ink.fading);
     setTimeout(() => stage.remove(), INK_MS);
   };
 }
