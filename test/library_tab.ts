@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 import type {} from "../kestrune_example/test_hooks.ts";
+import { finger } from "./finger.ts";
 
 const playerChannel = "com.ambervoss.app";
 
@@ -59,23 +60,30 @@ export const libraryTab = (page: Page) => page.locator("[data-library-tab]");
 
 export type Input = "mouse" | "touch";
 
-/** Holds `target` for longer than a long press takes, with the mouse or a finger. */
-export async function longPress(page: Page, target: Locator, input: Input = "mouse"): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
+/**
+ * Holds the mouse button or a finger still at `at` until `shows` (what the long press gives: the
+ * selection mode, a dialog) is visible, then lets go: the hold lasts as long as the app's own
+ * threshold however slow the machine, and no longer. `shows` is hidden before the press, so that a
+ * hold cannot end early as a tap.
+ */
+export async function holdUntilShown(page: Page, at: { readonly x: number; readonly y: number }, shows: Locator, input: Input = "mouse"): Promise<void> {
+  await expect(shows, "what the long press gives is already shown").toBeHidden();
+  const pointer = input === "mouse" ? { down: () => page.mouse.move(at.x, at.y).then(() => page.mouse.down()), up: () => page.mouse.up() } : await finger(page);
+  await pointer.down(at.x, at.y);
+  try {
+    await expect(shows).toBeVisible();
+  } finally {
+    await pointer.up();
+  }
+}
+
+/** Long-presses `target` with the mouse or a finger, holding until `shows` is visible. */
+export async function longPress(page: Page, target: Locator, shows: Locator, input: Input = "mouse"): Promise<void> {
+  // Scrolled to, standing still and the one under the pointer, as a hover needs it.
+  await target.hover({ trial: true });
   const box = await target.boundingBox();
   if (!box) throw new Error("The item is not shown");
-  const at = { x: box.x + 20, y: box.y + Math.min(20, box.height / 2) };
-  if (input === "mouse") {
-    await page.mouse.move(at.x, at.y);
-    await page.mouse.down();
-    await page.waitForTimeout(650);
-    await page.mouse.up();
-    return;
-  }
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
-  await page.waitForTimeout(650);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await holdUntilShown(page, { x: box.x + 20, y: box.y + Math.min(20, box.height / 2) }, shows, input);
 }
 
 /** Opens the tab's layout or sort dialog (no entry marked) and chooses `entry`. */

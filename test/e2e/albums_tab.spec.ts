@@ -63,7 +63,7 @@ test.describe("the albums tab", () => {
 
   test("selects whole albums: a long press, a tap on a second, Play; a tap on the first again leaves the second's tracks", async ({ page }) => {
     await openAlbumsTab(page);
-    await longPress(page, album(page, "CIRCUIT GARDEN"));
+    await longPress(page, album(page, "CIRCUIT GARDEN"), page.getByRole("button", { name: "More" }));
     await expect(page.getByRole("button", { name: "More" })).toBeVisible();
     await album(page, "NORTHERN ROADS").click();
     await expect(tab(page).locator('[aria-pressed="true"]')).toHaveCount(2);

@@ -127,7 +127,7 @@ test.describe("the artists tab", () => {
 
   test("long press on KILN selects its tracks; a tap on it again leaves selection mode with nothing selected; Album name sorts, is stored and leaves it", async ({ page }) => {
     await openArtistsTab(page);
-    await longPress(page, tile(page, "KILN"));
+    await longPress(page, tile(page, "KILN"), selectedItems(page));
     await expect(more(page)).toBeVisible();
     await expect(selectedItems(page)).toHaveCount(1);
     await tile(page, "Marrow & Pine").click();
@@ -149,7 +149,7 @@ test.describe("the artists tab", () => {
 
   test("while tracks are on their way, two quick taps on a cell select and deselect it, and on a row select it once", async ({ page }) => {
     await openArtistsTab(page);
-    await longPress(page, tile(page, "KILN"));
+    await longPress(page, tile(page, "KILN"), selectedItems(page));
     await expect(selectedItems(page)).toHaveCount(1);
     await slowArtistTracks(page, 400);
     const cell = tile(page, "The Tidewater Quartet");
@@ -162,7 +162,7 @@ test.describe("the artists tab", () => {
     await toTop(page);
     await page.getByRole("button", { name: "Back" }).click();
     await chooseArrangement(page, "Layout", "List");
-    await longPress(page, tile(page, "KILN"));
+    await longPress(page, tile(page, "KILN"), selectedItems(page));
     await expect(selectedItems(page)).toHaveCount(1);
     const row = tile(page, "THE TIDEWATER QUARTET");
     await row.click();

@@ -155,7 +155,7 @@ test.describe("the genres tab", () => {
         const jazz = await tracksOfGenre(page, "Jazz");
         expect([ambient.length, jazz.length]).toEqual([3, 3]);
 
-        await longPress(page, item(page, "AMBIENT"), input);
+        await longPress(page, item(page, "AMBIENT"), more(page), input);
         await expect(more(page)).toBeVisible();
         await expect.poll(() => ticked(page)).toEqual(["AMBIENT"]);
         await tap(item(page, "JAZZ"), input);
@@ -171,7 +171,7 @@ test.describe("the genres tab", () => {
         await chooseLayout(page, layout === "List" ? "Grid" : "List");
         await expect(more(page)).toHaveCount(0);
         await expect(tab(page).locator("[aria-pressed]")).toHaveCount(0);
-        await longPress(page, item(page, "FOLK"), input);
+        await longPress(page, item(page, "FOLK"), more(page), input);
         await expect.poll(() => ticked(page)).toEqual(["FOLK"]);
         await playSelection(page);
         await expect.poll(async () => titlesOf((await startedQueues(page))[2])).toEqual(await tracksOfGenre(page, "Folk"));

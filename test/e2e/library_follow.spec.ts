@@ -226,7 +226,7 @@ test.describe("a title saved in the tag editor", () => {
     await importsEnded(page);
     await page.getByRole("tab", { name: "Tracks" }).click();
     await expect(trackRows(page)).toHaveCount(13);
-    await longPress(page, rowTitled(page, "The Ferryman's Daughter"));
+    await longPress(page, rowTitled(page, "The Ferryman's Daughter"), tab(page).locator('[aria-pressed="true"]'));
     await expect(tab(page).locator('[aria-pressed="true"]')).toHaveCount(1);
     const scrolled = await tab(page).evaluate((list) => {
       list.scrollTop = list.scrollHeight;
@@ -252,7 +252,7 @@ test.describe("a title saved in the tag editor", () => {
     await page.getByTestId("detail-scroll").getByRole("button", { name: "Search" }).click();
     const search = page.locator('[data-screen="search"]');
     await search.getByRole("textbox", { name: "Search" }).fill("low tide");
-    await longPress(page, search.locator('[data-result="track"]').first());
+    await longPress(page, search.locator('[data-result="track"]').first(), search.getByRole("img", { name: "Selected" }));
     await editTitle(page, "Low Tide", "Low Tide Reprise");
     await expect(search.locator('[data-result="track"]')).toHaveCount(1);
     await expect(search.locator('[data-result="track"]')).toContainText("LOW TIDE REPRISE");

@@ -28,7 +28,7 @@ async function firstRowCells(page: Page): Promise<{ x: number; width: number; he
 }
 
 const startedTitles = async (page: Page) => (await startedQueues(page)).map((queue) => titlesOf(queue) ?? []);
-const longPressOn = (page: Page, text: string) => longPress(page, tab(page).getByText(text, { exact: true }));
+const longPressOn = (page: Page, text: string) => longPress(page, tab(page).getByText(text, { exact: true }), more(page));
 
 let errors: string[];
 

@@ -1,7 +1,7 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "@playwright/test";
 import type {} from "../../kestrune_example/test_hooks.ts";
 import { finger } from "../finger.ts";
-import { openImportedLibrary, startedQueues as sentQueues, titlesOf } from "../library_tab.ts";
+import { holdUntilShown, openImportedLibrary, startedQueues as sentQueues, titlesOf, type Input } from "../library_tab.ts";
 import { collectErrors } from "../page_errors.ts";
 
 test.use({ viewport: { width: 412, height: 860 }, hasTouch: true });
@@ -71,6 +71,8 @@ const playlistRow = (page: Page, name: string) => tab(page).getByText(name, { ex
 const summary = (page: Page) => page.getByTestId("detail-summary");
 const rows = (page: Page) => page.getByTestId("detail-track");
 const dialog = (page: Page) => page.getByRole("dialog");
+/** The selection mode's button that removes the ticked tracks. */
+const deleteButton = (page: Page) => page.getByRole("button", { name: "Delete" });
 const nameField = (page: Page) => dialog(page).getByRole("textbox", { name: "New playlist", exact: true });
 
 /** The summary row's title and subtitle. */
@@ -97,15 +99,16 @@ async function back(page: Page): Promise<void> {
   await expect(summary(page)).toHaveCount(0);
 }
 
-/** Holds a finger (or the mouse button) on `text` for as long as a long press takes. */
-async function longPress(page: Page, text: string, input: "finger" | "mouse" = "finger"): Promise<void> {
+/** The middle of the last element showing `text`. */
+async function middleOf(page: Page, text: string): Promise<{ x: number; y: number }> {
   const box = await page.getByText(text, { exact: true }).last().boundingBox();
   if (!box) throw new Error(`${text} is not shown`);
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  const pointer = input === "finger" ? await finger(page) : { down: () => page.mouse.move(x, y).then(() => page.mouse.down()), up: () => page.mouse.up() };
-  await pointer.down(x, y);
-  await page.waitForTimeout(700);
-  await pointer.up();
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Long-presses `text` with a finger (or the mouse), holding until `shows` is visible. */
+async function longPress(page: Page, text: string, shows: Locator, input: Input = "touch"): Promise<void> {
+  await holdUntilShown(page, await middleOf(page, text), shows, input);
 }
 
 test.describe("the playlists tab", () => {
@@ -228,6 +231,8 @@ test.describe("a playlist with tracks that left the library", () => {
 
   test("a playlist of none of the library's tracks: every row deleted, 00:00, nothing to play", async ({ page }) => {
     await storePlaylist(page, "Ghosts", [goneId, goneId + 1]);
+    // The page's clock is the test's, so that a finger can be held past a long press's time without a wait.
+    await page.clock.install();
     await page.reload();
     await openPlaylist(page, "Ghosts");
     await expect.poll(() => rowTexts(page)).toEqual([
@@ -235,7 +240,12 @@ test.describe("a playlist with tracks that left the library", () => {
       ["2", "Deleted track", "Unknown"],
     ]);
     await expect.poll(() => summaryTexts(page)).toEqual(["GHOSTS", "00:00"]);
-    await longPress(page, "Deleted track");
+    // A long press on a deleted track starts no selection.
+    const hold = await finger(page);
+    const at = await middleOf(page, "Deleted track");
+    await hold.down(at.x, at.y);
+    await page.clock.runFor(2_000);
+    await hold.up();
     await expect(page.getByRole("button", { name: "Refresh" })).toHaveCount(0);
     await page.evaluate(() => window.__host?.clearLog());
     await page.getByRole("button", { name: "More" }).click();
@@ -252,7 +262,7 @@ test.describe("selecting and removing tracks", () => {
     await openPlaylist(page, "Road trip");
     await expect(rows(page)).toHaveCount(4);
 
-    await longPress(page, "Snowmelt");
+    await longPress(page, "Snowmelt", deleteButton(page));
     await expect.poll(() => ticks(page)).toEqual([true, false, false, false]);
     await expect(rows(page).first()).toContainText("SNOWMELT");
     await rows(page).first().click();
@@ -279,7 +289,7 @@ test.describe("selecting and removing tracks", () => {
     await storePlaylist(page, "Road trip", ["Snowmelt", "Drift", "Low Tide"]);
     await page.reload();
     await openPlaylist(page, "Road trip");
-    await longPress(page, "Snowmelt", "mouse");
+    await longPress(page, "Snowmelt", deleteButton(page), "mouse");
     await rows(page).nth(2).click();
     await expect.poll(() => ticks(page)).toEqual([true, false, true]);
     await page.getByRole("button", { name: "Refresh" }).click();
@@ -288,7 +298,7 @@ test.describe("selecting and removing tracks", () => {
       ["Drift", "Kiln"],
       ["Low Tide", "The Tidewater Quartet"],
     ]);
-    await longPress(page, "Drift", "mouse");
+    await longPress(page, "Drift", deleteButton(page), "mouse");
     await expect.poll(() => ticks(page)).toEqual([false, true, false]);
   });
 
@@ -296,7 +306,7 @@ test.describe("selecting and removing tracks", () => {
     await storePlaylist(page, "Short", ["Drift"]);
     await page.reload();
     await openPlaylist(page, "Short");
-    await longPress(page, "Drift");
+    await longPress(page, "Drift", deleteButton(page));
     await page.getByRole("button", { name: "Delete" }).click();
     await expect(page.getByText("This playlist is empty", { exact: true })).toBeVisible();
     await expect(page.getByTestId("empty-badge")).toBeVisible();
@@ -310,14 +320,14 @@ test.describe("deleting a playlist", () => {
     await storePlaylist(page, "Road trip", ["Drift"]);
     await storePlaylist(page, "Other", ["Snowmelt"]);
     await page.reload();
-    await longPress(page, "Road trip");
+    await longPress(page, "Road trip", dialog(page).getByText("Delete playlist", { exact: true }));
     await expect(dialog(page).getByText("Delete playlist", { exact: true })).toBeVisible();
     await dialog(page).getByRole("button", { name: "Cancel", exact: true }).click();
     await expect(dialog(page)).toHaveCount(0);
     await expect(playlistRow(page, "Road trip")).toBeVisible();
     await expect(summary(page)).toHaveCount(0);
 
-    await longPress(page, "Road trip");
+    await longPress(page, "Road trip", dialog(page).getByText("Delete playlist", { exact: true }));
     await dialog(page).getByRole("button", { name: "Delete", exact: true }).click();
     await expect(playlistRow(page, "Road trip")).toHaveCount(0);
     expect(await storedPlaylists(page)).toEqual({ Other: ["Snowmelt"] });

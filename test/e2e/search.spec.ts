@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import type {} from "../../kestrune_example/test_hooks.ts";
+import { holdUntilShown } from "../library_tab.ts";
 import { rescan } from "../library_scan.ts";
 import { collectErrors } from "../page_errors.ts";
 import { playLibrary } from "../playback_page.ts";
@@ -74,11 +75,13 @@ async function libraryTitlesHolding(text: string): Promise<string[]> {
   }, text);
 }
 
+/** Long-presses the track `row` with the mouse, holding until the row shows it is selected. */
 async function longPress(row: Locator): Promise<void> {
-  await row.hover();
-  await page.mouse.down();
-  await page.waitForTimeout(650);
-  await page.mouse.up();
+  // Scrolled to, standing still and the one under the pointer, as a hover needs it.
+  await row.hover({ trial: true });
+  const box = await row.boundingBox();
+  if (!box) throw new Error("The row is not shown");
+  await holdUntilShown(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, row.getByRole("img", { name: "Selected" }));
 }
 
 /** Scrolls the results back to the top, where the floating bar shows whatever it floated away with. */

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import type {} from "../../kestrune_example/test_hooks.ts";
+import { holdUntilShown } from "../library_tab.ts";
 import { collectErrors } from "../page_errors.ts";
 
 test.use({ viewport: { width: 412, height: 860 } });
@@ -131,15 +132,12 @@ test.describe("tap and long press", () => {
       }));
   }
 
-  test("with the mouse: a 600 ms hold is a long press and no tap, a click is a tap, and no context menu opens", async ({ page }) => {
+  test("with the mouse: a hold is a long press and no tap, a click is a tap, and no context menu opens", async ({ page }) => {
     await openPiece(page, "list-tiles");
     const seen = await watchMenusAndSelection(page);
     const box = await tile(page, "hold me").getByText("Hold me").boundingBox();
     if (!box) throw new Error("the row is not shown");
-    await page.mouse.move(box.x + 5, box.y + 5);
-    await page.mouse.down();
-    await page.waitForTimeout(600);
-    await page.mouse.up();
+    await holdUntilShown(page, { x: box.x + 5, y: box.y + 5 }, reports(page).getByText("long press hold me"));
     await expect(reports(page)).toHaveText(["long press hold me"]);
 
     await tile(page, "hold me").click();
@@ -185,16 +183,13 @@ test.describe("tap and long press", () => {
   test.describe("with touch", () => {
     test.use({ hasTouch: true, isMobile: true });
 
-    test("a 600 ms hold is a long press and no tap, opening no menu and selecting no text; a tap is a tap", async ({ page }) => {
+    test("a hold is a long press and no tap, opening no menu and selecting no text; a tap is a tap", async ({ page }) => {
       await openPiece(page, "list-tiles");
       const seen = await watchMenusAndSelection(page);
       const box = await tile(page, "hold me").getByText("Hold me").boundingBox();
       if (!box) throw new Error("the row is not shown");
       const point = { x: box.x + 5, y: box.y + 5 };
-      const touch = await page.context().newCDPSession(page);
-      await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-      await page.waitForTimeout(600);
-      await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await holdUntilShown(page, point, reports(page).getByText("long press hold me"), "touch");
       await expect(reports(page)).toHaveText(["long press hold me"]);
 
       await page.touchscreen.tap(point.x, point.y);
@@ -203,6 +198,8 @@ test.describe("tap and long press", () => {
     });
 
     test("a finger that moves away while holding scrolls and neither taps nor long-presses", async ({ page }) => {
+      // The page's clock is the test's, so that the finger stays down past the long press's time without a wait.
+      await page.clock.install();
       await openPiece(page, "list-tiles");
       const box = await tile(page, "hold me").getByText("Hold me").boundingBox();
       if (!box) throw new Error("the row is not shown");
@@ -210,7 +207,7 @@ test.describe("tap and long press", () => {
       const at = (dy: number) => [{ x: box.x + 5, y: box.y + 5 + dy }];
       await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(0) });
       for (const dy of [10, 20, 30, 40]) await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(dy) });
-      await page.waitForTimeout(600);
+      await page.clock.runFor(2_000);
       await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
       await tile(page, "no artwork").click();
       await expect(reports(page)).toHaveText(["tap no artwork"]);

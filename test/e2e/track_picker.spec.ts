@@ -173,7 +173,7 @@ test.describe("the track picker, opened by a stand-in for the playlists tab", ()
       await openPicker(page);
       await tap(page, "BIRCH LANE");
       await openSearch(page);
-      await longPress(page, searchRow(page, "SNOWMELT"));
+      await longPress(page, searchRow(page, "SNOWMELT"), searchRow(page, "SNOWMELT").getByRole("img", { name: "Selected" }));
       await searchRow(page, "BIRCH LANE").scrollIntoViewIfNeeded();
       await searchRow(page, "BIRCH LANE").click();
       await searchDone(page);
@@ -195,7 +195,7 @@ test.describe("the track picker, opened by a stand-in for the playlists tab", ()
 
       await tap(page, "DRIFT");
       await openSearch(page);
-      await longPress(page, searchRow(page, "SNOWMELT"));
+      await longPress(page, searchRow(page, "SNOWMELT"), searchRow(page, "SNOWMELT").getByRole("img", { name: "Selected" }));
       await searchRow(page, "SNOWMELT").click();
       await searchDone(page);
       expect(await tickedTitles(page)).toEqual(["DRIFT"]);

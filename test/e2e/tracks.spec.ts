@@ -99,7 +99,7 @@ test.describe("the tracks tab", () => {
 
       test("a long press selects, a tap adds, Play queues them in that order, and back leaves the selection on the tab", async ({ page }) => {
         await openTracksTab(page);
-        await longPress(page, row(page, "Snowmelt"), input);
+        await longPress(page, row(page, "Snowmelt"), page.getByRole("button", { name: "More" }), input);
         await expect(page.getByRole("button", { name: "More" })).toBeVisible();
         expect(await startedQueues(page)).toEqual([]);
         await expect.poll(() => tickedTitles(page)).toEqual(["Snowmelt"]);
@@ -122,7 +122,7 @@ test.describe("the tracks tab", () => {
   test("ticked tracks stay ticked and selected after sorting by year; sorting by title leaves the selection", async ({ page }) => {
     await openTracksTab(page);
     const byTitle = await shownTitles(page);
-    await longPress(page, row(page, "Birch Lane"), "mouse");
+    await longPress(page, row(page, "Birch Lane"), page.getByRole("button", { name: "More" }), "mouse");
     await row(page, "Drift").click();
     await sortBy(page, "Year");
     await expect.poll(() => shownTitles(page)).not.toEqual(byTitle);
