@@ -135,6 +135,8 @@ test("the scan fills the library with the demo library's tracks", async () => {
 test("after a file is removed, a rescan drops its track and keeps the favourites of the others", async () => {
   const before = await server.tracks();
   await server.removeOneFile();
+  // The server follows the folder: its list loses the file once it has noticed the removal.
+  await expect.poll(async () => (await server.tracks()).length).toBe(before.length - 1);
   const after = await server.tracks();
   const [removed] = before.filter((track) => !after.some((kept) => kept.id === track.id));
   const [kept] = after;
