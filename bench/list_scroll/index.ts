@@ -24,6 +24,7 @@ const THROTTLES = [1, 4] as const;
 const RUNS = 3;
 const FRAMES = 150;
 const LONG_GENRE = "A Long Genre";
+const IMPORT_TIMEOUT_MS = 60_000;
 
 interface ListUnderTest {
   readonly name: string;
@@ -168,13 +169,20 @@ async function openFloor(page: Page, address: string): Promise<void> {
  */
 async function openSeededHome(page: Page, address: string): Promise<void> {
   await page.goto(`${address}/`);
-  await page.waitForFunction(async () => {
-    const kestrune = window.__app?.library?.kestrune;
-    if (!kestrune) return false;
-    await kestrune.importsSettled();
-    await kestrune.databaseClient.create();
-    return (await kestrune.databaseClient.fetchSongs()).length > 0;
-  });
+  // Polled from here: a wait in the page would take the promise of an async check for a truthy answer.
+  const imported = () =>
+    page.evaluate(async () => {
+      const kestrune = window.__app?.library?.kestrune;
+      if (!kestrune) return false;
+      await kestrune.importsSettled();
+      await kestrune.databaseClient.create();
+      return (await kestrune.databaseClient.fetchSongs()).length > 0;
+    });
+  const deadline = performance.now() + IMPORT_TIMEOUT_MS;
+  while (!(await imported())) {
+    if (performance.now() > deadline) throw new Error(`The demo library was not imported within ${String(IMPORT_TIMEOUT_MS / 1000)} s`);
+    await page.waitForTimeout(100);
+  }
   // Titles, artists and albums as a library has them; each cover is the demo library's first.
   await seedBesideLibrary(
     page,
@@ -302,7 +310,7 @@ const body =
   "and render) to the end of its rendering (a message posted from its animation frame callback). The floor, a bare " +
   "react-virtuoso list of 10,000 plain rows, is flung just before each list. Targets for the four lists: at 20 rows a frame " +
   "≤ 6 ms unthrottled (median); 4× slower, no long task over 50 ms at 5 rows a frame and a median frame ≤ 20 ms at 20 rows " +
-  `a frame; ≤ 100 rows in the page. At 5 and 20 rows a frame the lists but the queue editor draw placeholders after their first fifth of a second. Load average (1, 5, 15 min) ${load} before, ${loadAfter} after (six other engineers share this machine).\n\n` +
+  `a frame; ≤ 100 rows in the page. At 5 and 20 rows a frame the lists but the queue editor draw placeholders after their first fifth of a second. Load average (1, 5, 15 min) ${load} before, ${loadAfter} after (other engineers share this machine).\n\n` +
   table;
 writeResults("list_scroll", body);
 console.log(body);
