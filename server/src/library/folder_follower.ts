@@ -4,7 +4,7 @@ import { mapWithConcurrency } from "../concurrency.ts";
 import { errorText, quoted } from "../values.ts";
 import { isAudioFile } from "./audio_files.ts";
 import type { FolderWalker } from "./find_audio_files.ts";
-import { fileErrorText, type FoundFile } from "./folder_walk.ts";
+import { fileErrorText, isMissing, type FoundFile } from "./folder_walk.ts";
 import { isNetworkFileSystem } from "./mount_table.ts";
 
 export interface FolderEvent {
@@ -267,14 +267,23 @@ export class FolderFollower {
     const foldersToWalk: string[] = [];
     let rewatch = false;
     let stillWritten = 0;
+    // A file changed a moment ago may still be being written (a copy in progress): it is looked at again once still.
+    const takeOnceStill = (file: FoundFile) => {
+      const age = Math.abs(Date.now() - file.mtimeMs);
+      if (age < this.settleMs) {
+        stillWritten = Math.max(stillWritten, this.settleMs - age);
+        this.settling.add(file.relativePath);
+      } else {
+        added.push(file);
+      }
+    };
     await mapWithConcurrency(named, parallelLooks, async (relativePath) => {
       let info;
       try {
         info = await lstat(path.join(realRoot, ...relativePath.split("/")));
       } catch (error) {
         removed.push(relativePath);
-        const code = (error as NodeJS.ErrnoException).code;
-        if (code !== "ENOENT" && code !== "ENOTDIR") this.logOnce(`Skipped ${quoted(relativePath)}: ${fileErrorText(error)}`);
+        if (!isMissing(error)) this.logOnce(`Skipped ${quoted(relativePath)}: ${fileErrorText(error)}`);
         return;
       }
       if (info.isSymbolicLink()) {
@@ -284,27 +293,25 @@ export class FolderFollower {
         foldersToWalk.push(relativePath);
       } else if (!info.isFile() || !isAudioFile(relativePath)) {
         removed.push(relativePath);
-      } else if (Math.abs(Date.now() - info.mtimeMs) < this.settleMs) {
-        stillWritten = Math.max(stillWritten, this.settleMs - Math.abs(Date.now() - info.mtimeMs));
-        this.settling.add(relativePath);
       } else {
-        added.push({ relativePath, size: info.size, mtimeMs: info.mtimeMs });
+        takeOnceStill({ relativePath, size: info.size, mtimeMs: info.mtimeMs });
       }
     });
+    if (!rewatch) {
+      await mapWithConcurrency(foldersToWalk, parallelFolderWalks, async (relativeFolder) => {
+        removed.push(relativeFolder);
+        try {
+          const walk = await this.library.walk(realRoot, (message) => this.logOnce(message), { under: relativeFolder, recentSinceMs: Date.now() - unreportedForMs });
+          // Folders made inside a new folder before it was watched are not watched.
+          if (walk.folders > 0 || walk.links) rewatch = true;
+          for (const file of walk.files) takeOnceStill(file);
+          this.confirmLater(walk.recent);
+        } catch {
+          // Gone again already: its delete is on its way.
+        }
+      });
+    }
     if (stillWritten > 0) this.settleTimer ??= setTimeout(() => this.settled(), Math.ceil(stillWritten) + 1);
-    if (rewatch) return { changes: { removed, added }, rewatch };
-    await mapWithConcurrency(foldersToWalk, parallelFolderWalks, async (relativeFolder) => {
-      removed.push(relativeFolder);
-      try {
-        const walk = await this.library.walk(realRoot, (message) => this.logOnce(message), { under: relativeFolder, recentSinceMs: Date.now() - unreportedForMs });
-        // Folders made inside a new folder before it was watched are not watched.
-        if (walk.folders > 0 || walk.links) rewatch = true;
-        added.push(...walk.files);
-        this.confirmLater(walk.recent);
-      } catch {
-        // Gone again already: its delete is on its way.
-      }
-    });
     return { changes: { removed, added }, rewatch };
   }
 

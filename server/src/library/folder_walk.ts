@@ -142,8 +142,10 @@ function readFolder(realRoot: string, relativeFolder: string, seenFolders: Set<s
   }
 }
 
-function isMissing(error: unknown): boolean {
-  return (error as NodeJS.ErrnoException | null)?.code === "ENOENT";
+/** Whether a file operation failed for want of the file (or of a folder on its path). */
+export function isMissing(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  return code === "ENOENT" || code === "ENOTDIR";
 }
 
 const fileErrorTexts: Readonly<Record<string, string>> = {

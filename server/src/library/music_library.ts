@@ -6,7 +6,7 @@ import { errorText, quoted } from "../values.ts";
 import type { ArtworkCache } from "./artwork_cache.ts";
 import { walkInWorker, type FolderWalker } from "./find_audio_files.ts";
 import { FolderFollower, unreportedForMs, type FolderChanges, type FollowOptions } from "./folder_follower.ts";
-import { fileErrorText, resolveInsideReal, type FoundFile, type InsideFile } from "./folder_walk.ts";
+import { fileErrorText, isMissing, resolveInsideReal, type FoundFile, type InsideFile } from "./folder_walk.ts";
 import { ScanIndexFile, type IndexEntry } from "./scan_index.ts";
 import { maxArtworkBytes, ReadInterrupted, type ReadResult, type TagReader } from "./tag_reader.ts";
 import { TagReaderPool, type TagReaderPoolOptions } from "./tag_reader_pool.ts";
@@ -261,8 +261,13 @@ export class MusicLibrary {
     await mapWithConcurrency(toRead, this.parallelReads, async (file) => {
       this.notKept.delete(file.relativePath);
       const entry = await this.readEntry(file);
-      entries.set(file.relativePath, entry);
-      if (!this.notKept.has(file.relativePath)) unsaved.push([file.relativePath, entry]);
+      if (entry === null) {
+        // Removed while it was read: read when it is found again, whatever its size and time then.
+        entries.delete(file.relativePath);
+      } else {
+        entries.set(file.relativePath, entry);
+        if (!this.notKept.has(file.relativePath)) unsaved.push([file.relativePath, entry]);
+      }
       if (unsaved.length >= (this.options.filesPerIndexAddition ?? defaultFilesPerIndexAddition)) addToIndex();
       this.options.onProgress?.({ read: ++read, toRead: toRead.length, found, startedAt });
     });
@@ -307,7 +312,8 @@ export class MusicLibrary {
     this.log(message);
   }
 
-  private async readEntry(file: FoundFile): Promise<IndexEntry> {
+  /** The file's entry; null when the file was removed while it was read (its removal is dealt with next). */
+  private async readEntry(file: FoundFile): Promise<IndexEntry | null> {
     const absolute = path.join(this.root, ...file.relativePath.split("/"));
     try {
       const result: ReadResult & { readonly pictureName?: string | null; readonly artworkFault?: string | null } = await this.readTags(absolute, this.timeoutMs, {
@@ -315,6 +321,7 @@ export class MusicLibrary {
       });
       return { size: file.size, mtimeMs: file.mtimeMs, tags: result.tags, artwork: await this.artworkOf(file, result) };
     } catch (error) {
+      if (await isGone(absolute)) return null;
       // An unreadable file is remembered with its size and time, and so neither read nor logged again while it stays so.
       if (error instanceof ReadInterrupted) this.notKept.add(file.relativePath);
       this.log(`Skipped ${quoted(file.relativePath)}: ${errorText(error)}`);
@@ -354,6 +361,14 @@ export class MusicLibrary {
     const stored = await this.options.artworkCache.storedNames();
     return this.index.load((name) => stored.has(name));
   }
+}
+
+/** Whether nothing is at the path any more. */
+async function isGone(file: string): Promise<boolean> {
+  return stat(file).then(
+    () => false,
+    (error: unknown) => isMissing(error),
+  );
 }
 
 /** Whether the path lies inside any of the folders. */

@@ -1,4 +1,4 @@
-import { open, readFile, realpath, rename, rm, symlink, writeFile } from "node:fs/promises";
+import { open, readFile, realpath, rename, rm, symlink, utimes, writeFile } from "node:fs/promises";
 import path from "node:path";
 import watcher from "@parcel/watcher";
 import Fastify, { type FastifyInstance } from "fastify";
@@ -18,6 +18,10 @@ let logged: string[];
 /** Walks of the whole folder (not of one new folder inside it). */
 let walks: number;
 let reads: string[];
+/** Reads that have come to an end, successful or not. */
+let readsEnded: string[];
+/** Waited on as each read starts, before the file is opened: a test holds a read there to change the file during it. */
+let beforeRead: (relativePath: string) => Promise<void>;
 let libraries: MusicLibrary[];
 /** The watches the libraries hold open. */
 let openWatches: Set<FolderSubscription>;
@@ -29,10 +33,32 @@ const countingWalk: FolderWalker = (root, log, options) => {
   return walkInWorker(root, log, options);
 };
 
-const countingReader: TagReader = (file, timeoutMs) => {
-  reads.push(path.relative(music.path, file));
-  return readFileTags(file, timeoutMs);
+const countingReader: TagReader = async (file, timeoutMs) => {
+  const relativePath = path.relative(music.path, file);
+  reads.push(relativePath);
+  await beforeRead(relativePath);
+  try {
+    return await readFileTags(file, timeoutMs);
+  } finally {
+    readsEnded.push(relativePath);
+  }
 };
+
+/** Holds the next read of `relativePath` at its start until `release` is called. */
+function holdNextRead(relativePath: string): { readonly started: Promise<void>; release(): void } {
+  const release = { resolve: () => {} };
+  const released = new Promise<void>((resolve) => (release.resolve = resolve));
+  const started = new Promise<void>((resolveStarted) => {
+    const others = beforeRead;
+    beforeRead = (read) => {
+      if (read !== relativePath) return others(read);
+      beforeRead = others;
+      resolveStarted();
+      return released;
+    };
+  });
+  return { started, release: () => release.resolve() };
+}
 
 /** The system's watcher, with its open watches counted. */
 const realWatch: WatchFolder = async (folder, onEvents) => {
@@ -81,6 +107,8 @@ beforeEach(async () => {
   logged = [];
   walks = 0;
   reads = [];
+  readsEnded = [];
+  beforeRead = () => Promise.resolve();
   libraries = [];
   openWatches = new Set();
   await writeTrack(music.path, "Ada/Roads/01 Birch.wav", { title: "Birch", artist: "Ada", album: "Roads" });
@@ -193,22 +221,70 @@ describe("a followed music folder", () => {
     await eventually(() => library.trackList()).toEqual(expected);
   });
 
-  it("lists a file being copied as it is once the copy ends", async () => {
+  it.each([
+    ["after the read of what was there at first", false],
+    ["with part of it landing while what was there at first is read", true],
+  ])("lists a file being copied as it is once the copy ends, the rest copied %s", async (_label, partDuringRead) => {
     const library = openLibrary();
     await library.scan();
     const whole = await readFile(await writeTrack(cache.path, "source.wav", { title: "Copied", artist: "Ada" }, 3, 2));
+    const held = partDuringRead ? holdNextRead("copy.wav") : null;
     const copy = await open(path.join(music.path, "copy.wav"), "w");
     try {
       // Cut inside the tag: what is there so far has no title.
       const cut = 60;
+      const half = cut + Math.floor((whole.length - cut) / 2);
       await copy.write(whole.subarray(0, cut));
-      await eventually(() => Promise.resolve(reads)).toContain("copy.wav");
-      await copy.write(whole.subarray(cut));
+      if (held) {
+        await held.started;
+        await copy.write(whole.subarray(cut, half));
+        held.release();
+      }
+      // Listed as the read found it: titled but half as long, or (cut inside its tag) not at all.
+      if (held) await eventually(async () => (await library.trackList()).find((track) => track.title === "Copied")).toMatchObject({ duration: 1 });
+      else await eventually(() => Promise.resolve(logged)).toEqual(['Skipped "copy.wav": no audio found in the file']);
+      await copy.write(whole.subarray(held ? half : cut));
     } finally {
       await copy.close();
     }
-    await eventually(async () => titles(await library.trackList())).toEqual(["Birch", "Copied", "Loose", "Snow"]);
-    expect(await library.trackList()).toEqual(await freshScan());
+    const expected = await freshScan();
+    expect(expected.find((track) => track.title === "Copied")).toMatchObject({ duration: 2 });
+    await eventually(() => library.trackList()).toEqual(expected);
+  });
+
+  it("lets a file removed while it is read go, without reporting it skipped", async () => {
+    const library = openLibrary();
+    await library.scan();
+    const held = holdNextRead("going.wav");
+    await writeTrack(music.path, "going.wav", { title: "Going" });
+    await held.started;
+    await rm(path.join(music.path, "going.wav"));
+    held.release();
+    // Reported after the removal, so listed only once the read of the file removed is dealt with.
+    await writeTrack(music.path, "staying.wav", { title: "Staying" });
+    await eventually(async () => titles(await library.trackList())).toEqual(["Birch", "Loose", "Snow", "Staying"]);
+    expect(readsEnded).toContain("going.wav");
+    expect(logged).toEqual([]);
+  });
+
+  it("reads the files of a folder moved in once they are still, not while one may still be written", async () => {
+    const library = openLibrary({ settleMs: 60_000 });
+    await library.scan();
+    const outside = await temporaryFolder("outside");
+    try {
+      const anHourAgo = new Date(Date.now() - 3_600_000);
+      await utimes(await writeTrack(outside.path, "Cy/01 Done.wav", { title: "Done" }), anHourAgo, anHourAgo);
+      await writeTrack(outside.path, "Cy/02 Copying.wav", { title: "Copying" });
+      await rename(path.join(outside.path, "Cy"), path.join(music.path, "Cy"));
+      await eventually(async () => titles(await library.trackList())).toContain("Done");
+      expect(reads).not.toContain("Cy/02 Copying.wav");
+      // Still from now on, as a copy that has ended.
+      await utimes(path.join(music.path, "Cy/02 Copying.wav"), anHourAgo, anHourAgo);
+      await eventually(async () => titles(await library.trackList())).toEqual(["Birch", "Copying", "Done", "Loose", "Snow"]);
+      expect(await library.trackList()).toEqual(await freshScan());
+    } finally {
+      await outside.remove();
+    }
   });
 
   it("follows a file reached through a link under both of its paths", async () => {
