@@ -28,6 +28,16 @@ describe("assignTrackIds", () => {
     expect(assignTrackIds([later]).get(later)).toBe(alone);
   });
 
+  it("gives the ids that earlier runs gave, which the page has stored", () => {
+    expect(Object.fromEntries(assignTrackIds(["Ada/Roads/01 Birch.flac", "loose.mp3", ...clashing, "Été/Ça va.ogg"]))).toEqual({
+      "Ada/Roads/01 Birch.flac": 1806111376,
+      "Artist 24/Album 587/23886.mp3": 1041724339,
+      "Artist 3/Album 529/79543.mp3": 1824360256,
+      "loose.mp3": 1382650558,
+      "Été/Ça va.ogg": 718051831,
+    });
+  });
+
   it("depends only on the path, so a file keeps its id when others come and go", () => {
     const before = assignTrackIds(["a.mp3", "b/c.mp3"]);
     const after = assignTrackIds(["b/c.mp3", "d.mp3", "e/f.mp3"]);
@@ -49,5 +59,9 @@ describe("albumIdOf", () => {
   it("is the same for one album and differs by album artist", () => {
     expect(albumIdOf("Harbour Lights", "The Tidewater Quartet")).toBe(albumIdOf("Harbour Lights", "The Tidewater Quartet"));
     expect(albumIdOf("Greatest Hits", "A")).not.toBe(albumIdOf("Greatest Hits", "B"));
+  });
+
+  it("gives the ids that earlier runs gave", () => {
+    expect([albumIdOf("Harbour Lights", "The Tidewater Quartet"), albumIdOf("<unknown>", "<unknown>")]).toEqual([1737668345, 1909914740]);
   });
 });

@@ -1,4 +1,4 @@
-import { createHash } from "node:crypto";
+import { hash } from "node:crypto";
 
 /** The id that means "not in the library" to the app; never given to a track. */
 const reservedId = 9999;
@@ -34,13 +34,19 @@ export class TrackIds {
   }
 }
 
+/** The album asked for last, and its id: the tracks of an album come one after another when the list is built. */
+let lastAlbum = { key: "", id: 0 };
+
 /** The album id: the same for every track of an album (by album title and album artist). */
 export function albumIdOf(album: string, albumArtist: string): number {
-  return hashToId(`album\0${album}\0${albumArtist}`);
+  const key = `${album}\0${albumArtist}`;
+  if (lastAlbum.key !== key || lastAlbum.id === 0) lastAlbum = { key, id: hashToId(`album\0${key}`) };
+  return lastAlbum.id;
 }
 
-/** A number from 1 to 2^31 − 1 derived from `text`. */
+/** A number from 1 to 2^31 − 1 derived from `text`: the first four bytes of its SHA-256. */
 function hashToId(text: string): number {
-  const value = createHash("sha256").update(text).digest().readUInt32BE(0) & 0x7fffffff;
+  // The one-shot hash as hex costs a third of a hash object and a buffer per call (a library's worth of paths at each start).
+  const value = Number.parseInt(hash("sha256", text, "hex").slice(0, 8), 16) & 0x7fffffff;
   return value === 0 ? 1 : value;
 }
