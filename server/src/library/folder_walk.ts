@@ -1,4 +1,4 @@
-import { readdirSync, realpathSync, statSync } from "node:fs";
+import { readdirSync, realpathSync, statSync, type Stats } from "node:fs";
 import { realpath, stat } from "node:fs/promises";
 import path from "node:path";
 import { errorText, quoted } from "../values.ts";
@@ -40,14 +40,15 @@ export interface WalkOptions {
  */
 export function walkAudioFiles(root: string, log: (message: string) => void, { under = "", recentSinceMs = Number.POSITIVE_INFINITY }: WalkOptions = {}): FolderWalk {
   const realRoot = realpathSync(root);
-  const seenFolders = new Set<string>([realRoot, realpathSync(path.join(realRoot, ...under.split("/")))]);
+  const start: FolderToRead = { relativePath: under, realPath: under === "" ? realRoot : realpathSync(path.join(realRoot, ...under.split("/"))) };
+  const seenFolders = new Set<string>([realRoot, start.realPath]);
   const walk: WalkState = { files: [], folders: [], folderCount: 0, links: false, recent: [], recentSinceMs };
-  for (let relativeFolder: string | undefined = under; relativeFolder !== undefined; relativeFolder = walk.folders.pop()) {
+  for (let folder: FolderToRead | undefined = start; folder !== undefined; folder = walk.folders.pop()) {
     try {
-      readFolder(realRoot, relativeFolder, seenFolders, log, walk);
+      readFolder(realRoot, folder, seenFolders, log, walk);
     } catch (error) {
-      if (relativeFolder === under) throw error;
-      log(`Skipped the folder ${quoted(relativeFolder)}: ${fileErrorText(error)}`);
+      if (folder === start) throw error;
+      log(`Skipped the folder ${quoted(folder.relativePath)}: ${fileErrorText(error)}`);
     }
   }
   const files = walk.files.sort((a, b) => (a.relativePath < b.relativePath ? -1 : a.relativePath > b.relativePath ? 1 : 0));
@@ -89,10 +90,16 @@ const nameDecoder = new TextDecoder("utf-8", { fatal: true });
 const lenientNameDecoder = new TextDecoder("utf-8");
 const dot = 0x2e;
 
+/** A folder to read: its path inside the music folder (through any links) and its real path. */
+interface FolderToRead {
+  readonly relativePath: string;
+  readonly realPath: string;
+}
+
 interface WalkState {
   readonly files: FoundFile[];
   /** Folders still to read. */
-  readonly folders: string[];
+  readonly folders: FolderToRead[];
   folderCount: number;
   links: boolean;
   readonly recent: string[];
@@ -100,10 +107,23 @@ interface WalkState {
 }
 
 /** Adds the audio files of one folder to the walk's files and its folders to those to read. */
-function readFolder(realRoot: string, relativeFolder: string, seenFolders: Set<string>, log: (message: string) => void, walk: WalkState): void {
-  const pathOf = (name: string) => (relativeFolder === "" ? name : `${relativeFolder}/${name}`);
+function readFolder(realRoot: string, folder: FolderToRead, seenFolders: Set<string>, log: (message: string) => void, walk: WalkState): void {
+  const pathOf = (name: string) => (folder.relativePath === "" ? name : `${folder.relativePath}/${name}`);
+  // Inside a folder read by its real path, only a link leads elsewhere: every other entry's real path is its path.
+  const prefix = folder.realPath.endsWith(path.sep) ? folder.realPath : folder.realPath + path.sep;
+  const addFolder = (relativePath: string, real: string) => {
+    // Folders are known by their real path, so a folder that a link also reaches is read once.
+    if (seenFolders.has(real)) return;
+    seenFolders.add(real);
+    walk.folders.push({ relativePath, realPath: real });
+    walk.folderCount++;
+  };
+  const addFile = (relativePath: string, info: Stats) => {
+    walk.files.push({ relativePath, size: info.size, mtimeMs: info.mtimeMs });
+    if (info.ctimeMs >= walk.recentSinceMs) walk.recent.push(relativePath);
+  };
   // Names are read as bytes: one that is not UTF-8 would otherwise come back changed, and vanish.
-  const entries = readdirSync(path.join(realRoot, ...relativeFolder.split("/").filter(Boolean)), { encoding: "buffer", withFileTypes: true });
+  const entries = readdirSync(folder.realPath, { encoding: "buffer", withFileTypes: true });
   for (const entry of entries) {
     const rawName = entry.name;
     if (rawName[0] === dot) continue;
@@ -118,21 +138,19 @@ function readFolder(realRoot: string, relativeFolder: string, seenFolders: Set<s
     const isFolder = entry.isDirectory();
     if (!isLink && !isFolder && !(entry.isFile() && isAudioFile(name))) continue;
     const relativePath = pathOf(name);
-    const absolute = path.join(realRoot, ...relativePath.split("/"));
+    const absolute = prefix + name;
     try {
-      // Folders are known by their real path, so a folder that a link also reaches is read once.
-      const real = isLink || isFolder ? realpathSync(absolute) : absolute;
-      if (!isInside(realRoot, real)) continue;
-      walk.links ||= isLink;
-      const info = statSync(real);
-      if (info.isDirectory()) {
-        if (seenFolders.has(real)) continue;
-        seenFolders.add(real);
-        walk.folders.push(relativePath);
-        walk.folderCount++;
-      } else if (info.isFile() && isAudioFile(name)) {
-        walk.files.push({ relativePath, size: info.size, mtimeMs: info.mtimeMs });
-        if (info.ctimeMs >= walk.recentSinceMs) walk.recent.push(relativePath);
+      if (isFolder) {
+        addFolder(relativePath, absolute);
+      } else if (!isLink) {
+        addFile(relativePath, statSync(absolute));
+      } else {
+        const real = realpathSync(absolute);
+        if (!isInside(realRoot, real)) continue;
+        walk.links = true;
+        const info = statSync(real);
+        if (info.isDirectory()) addFolder(relativePath, real);
+        else if (info.isFile() && isAudioFile(name)) addFile(relativePath, info);
       }
     } catch (error) {
       // A dangling link or a file that vanished while the folder was read: nothing to list.

@@ -288,7 +288,7 @@ describe("MusicLibrary reports of names it cannot use", () => {
       expect(await library.scan()).toHaveLength(4);
       await library.scan();
       const folder = ["deep", ...Array(depth).fill(part)].join("/");
-      expect(logged.sort()).toEqual([`Skipped "${folder}/${longName}": the path is too long`, `Skipped "${folder}/${part}": the path is too long`].sort());
+      expect(logged.sort()).toEqual([`Skipped "${folder}/${longName}": the path is too long`, `Skipped the folder "${folder}/${part}": the path is too long`].sort());
     } finally {
       await rename(moved, path.join(staging.path, part));
       await staging.remove();
