@@ -4,9 +4,35 @@ import type { FolderWalk, FoundFile, WalkOptions } from "./folder_walk.ts";
 
 /** What the walk's worker answers; `error` when the folder walked could not be read. */
 export interface WalkAnswer {
-  readonly walk: FolderWalk;
+  readonly walk: Omit<FolderWalk, "files">;
+  readonly files: PackedFiles;
   readonly logs: readonly string[];
   readonly error?: { readonly message: string; readonly code: string | null };
+}
+
+/**
+ * Found files as one string of paths and one array of numbers: a library's worth of small objects
+ * costs the threads several times as much to copy between them.
+ */
+export interface PackedFiles {
+  /** The paths, between NULs (which no file name holds). */
+  readonly paths: string;
+  /** Size and modification time of each file in turn. */
+  readonly numbers: Float64Array<ArrayBuffer>;
+}
+
+export function packFiles(files: readonly FoundFile[]): PackedFiles {
+  const numbers = new Float64Array(files.length * 2);
+  files.forEach((file, index) => {
+    numbers[2 * index] = file.size;
+    numbers[2 * index + 1] = file.mtimeMs;
+  });
+  return { paths: files.map((file) => file.relativePath).join("\0"), numbers };
+}
+
+export function unpackFiles({ paths, numbers }: PackedFiles): FoundFile[] {
+  if (numbers.length === 0) return [];
+  return paths.split("\0").map((relativePath, index) => ({ relativePath, size: numbers[2 * index] as number, mtimeMs: numbers[2 * index + 1] as number }));
 }
 
 /** Walks the music folder `root`, as `walkAudioFiles` does. */
@@ -29,7 +55,7 @@ export const walkInWorker: FolderWalker = async (root, log, options = {}) => {
     });
     for (const message of answer.logs) log(message);
     if (answer.error) throw Object.assign(new Error(answer.error.message), { code: answer.error.code ?? undefined });
-    return answer.walk;
+    return { ...answer.walk, files: unpackFiles(answer.files) };
   } finally {
     await worker.terminate();
   }
