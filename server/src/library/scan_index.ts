@@ -1,5 +1,6 @@
 import { appendFile, mkdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
+import { setImmediate as nextTurn } from "node:timers/promises";
 import { isRecord } from "../values.ts";
 import type { FileTags } from "./tag_reader.ts";
 
@@ -12,6 +13,9 @@ export interface IndexEntry {
   /** The artwork cache's name of its picture. */
   readonly artwork: string | null;
 }
+
+/** Lines parsed between two turns of the event loop. */
+const linesBetweenTurns = 5_000;
 
 /** Raised whenever what a read keeps changes, so that entries of an older version are read again. */
 const formatVersion = 3;
@@ -51,7 +55,9 @@ export class ScanIndexFile {
     this.appendable = true;
     this.paths.clear();
     let taken = 0;
-    for (const line of lines) {
+    for (const [number, line] of lines.entries()) {
+      // A large index takes a while to parse: the walk that waits to start meanwhile is let start.
+      if (number % linesBetweenTurns === linesBetweenTurns - 1) await nextTurn();
       const saved = parseLine(line);
       if (!Array.isArray(saved) || saved.length !== 2) continue;
       const [relativePath, entry] = saved as unknown[];
