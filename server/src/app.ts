@@ -10,7 +10,7 @@ import { downloadedArtworkBudgetBytes, downloadLimits, registerArtworkDownloadRo
 import { fileErrorText } from "./library/folder_walk.ts";
 import { registerLibraryRoutes } from "./library/library_routes.ts";
 import { fileSystemOf } from "./library/mount_table.ts";
-import { MusicLibrary } from "./library/music_library.ts";
+import { LibraryClosed, MusicLibrary } from "./library/music_library.ts";
 import { progressLine } from "./library/progress_line.ts";
 import { registerLookupRoutes } from "./lookup/lookup_routes.ts";
 import type { ServerOptions } from "./options.ts";
@@ -72,7 +72,9 @@ export async function buildServer(options: ServerOptions, log: Log = (message) =
     // Reads the folder ahead of the app's first request for the list.
     library.scan().then(
       (tracks) => console.log(`Music library: ${tracks.length} tracks in ${musicDir}`),
-      (error: unknown) => log(`The music folder cannot be scanned: ${errorText(error)}`),
+      (error: unknown) => {
+        if (!(error instanceof LibraryClosed)) log(`The music folder cannot be scanned: ${errorText(error)}`);
+      },
     );
   });
   return server;

@@ -341,6 +341,29 @@ describe("a first scan of many files", () => {
     expect(new Set([...readFirst, ...reads]).size).toBe(files);
   });
 
+  it("stops reading when closed during a scan, reports no file skipped for it, and reads the rest at the next start", async () => {
+    for (let index = 0; index < 40; index++) await writeTrack(music.path, `many/${String(index).padStart(2, "0")}.wav`, { title: `Many ${index}` }, index);
+    let readCount = 0;
+    let closing: Promise<void> | null = null;
+    const library: MusicLibrary = new MusicLibrary({
+      root: music.path, artworkCache: new ArtworkCache(path.join(cache.path, "artwork")), indexFile: path.join(cache.path, "index.json"),
+      pool: { workers: 2, filesPerWorker: 2 }, filesPerIndexAddition: 1, log: (message) => logged.push(message),
+      onProgress: () => {
+        readCount++;
+        closing ??= library.close();
+      },
+    });
+    await expect(library.scan()).rejects.toThrow("The music library was closed");
+    await closing;
+    // The files being read when it closed, and no more.
+    expect(readCount).toBeLessThanOrEqual(1 + 4);
+    expect(logged).toEqual([]);
+
+    const tracks = await openLibrary().scan();
+    expect(tracks).toHaveLength(44);
+    expect(reads.length).toBeGreaterThanOrEqual(44 - readCount);
+  });
+
   it("ends a tag-reading worker stuck in a file at its time limit, logs that file once and lists the rest", async () => {
     await writeTrack(music.path, "Ada/stuck.wav", { title: "Stuck" });
     const pool = new TagReaderPool({ workers: 2, filesPerWorker: 2, graceMs: 100, workerModule: new URL("./testing/stuck_tag_worker.ts", import.meta.url) });

@@ -19,6 +19,15 @@ export const defaultParallelReads = 32;
 /** Files read between two additions to the scan index, by default. */
 const defaultFilesPerIndexAddition = 500;
 
+/** What a scan under way when the library is closed ends with: it reads no more files. */
+export class LibraryClosed extends Error {
+  override readonly name = "LibraryClosed";
+
+  constructor() {
+    super("The music library was closed");
+  }
+}
+
 /** How far a scan has come: files read of those to read, files found, since when (milliseconds of `performance.now()`). */
 export interface ScanProgress {
   readonly read: number;
@@ -92,6 +101,7 @@ export class MusicLibrary {
   /** Causes of faults of the server's own storage already logged: a full disk is one line, not one per file. */
   private readonly causesReported = new Set<string>();
   private scanned = false;
+  private closed = false;
 
   constructor(private readonly options: MusicLibraryOptions) {
     this.pool = options.readTags ? null : new TagReaderPool(options.pool);
@@ -106,10 +116,11 @@ export class MusicLibrary {
       : null;
   }
 
-  /** Stops following the folder and ends the tag readers' threads. */
+  /** Stops following the folder and ends the tag readers' threads; a scan under way stops (`LibraryClosed`). */
   async close(): Promise<void> {
-    await this.follower?.close();
-    await this.pool?.close();
+    this.closed = true;
+    // At once: the follower's work in hand may wait on a scan, which waits on the files being read.
+    await Promise.all([this.follower?.close(), this.pool?.close()]);
   }
 
   get root(): string {
@@ -214,6 +225,11 @@ export class MusicLibrary {
       return !known || known.size !== file.size || known.mtimeMs !== file.mtimeMs;
     });
     const unsaved = await this.readAll(toRead, found.length, entries);
+    // What was read is kept for the next start; the rest of the work (and a list that lacks what was not read) is not done.
+    if (this.closed) {
+      await this.saveIndex((index) => index.append(unsaved, () => this.complete(entries)));
+      throw new LibraryClosed();
+    }
     // After a walk, the threads' memory goes before the list is built: a first scan's peak is otherwise both at once.
     if (walked) await this.pool?.endIdleWorkers();
     changed ||= toRead.length > 0;
@@ -259,6 +275,7 @@ export class MusicLibrary {
       adding = adding.then(() => this.saveIndex((index) => index.append(lines, () => this.complete(entries))));
     };
     await mapWithConcurrency(toRead, this.parallelReads, async (file) => {
+      if (this.closed) return;
       this.notKept.delete(file.relativePath);
       const entry = await this.readEntry(file);
       if (entry === null) {
@@ -307,12 +324,13 @@ export class MusicLibrary {
   }
 
   private reportOnce(message: string): void {
-    if (this.reported.has(message)) return;
+    // A walk or a watch ended by closing has nothing to report.
+    if (this.closed || this.reported.has(message)) return;
     this.reported.add(message);
     this.log(message);
   }
 
-  /** The file's entry; null when the file was removed while it was read (its removal is dealt with next). */
+  /** The file's entry; null when the file was removed while it was read, or the library closed meanwhile. */
   private async readEntry(file: FoundFile): Promise<IndexEntry | null> {
     const absolute = path.join(this.root, ...file.relativePath.split("/"));
     try {
@@ -321,7 +339,8 @@ export class MusicLibrary {
       });
       return { size: file.size, mtimeMs: file.mtimeMs, tags: result.tags, artwork: await this.artworkOf(file, result) };
     } catch (error) {
-      if (await isGone(absolute)) return null;
+      // Read again at the next start: closing the readers, or a removal (dealt with next), is no fault of the file.
+      if (this.closed || (await isGone(absolute))) return null;
       // An unreadable file is remembered with its size and time, and so neither read nor logged again while it stays so.
       if (error instanceof ReadInterrupted) this.notKept.add(file.relativePath);
       this.log(`Skipped ${quoted(file.relativePath)}: ${errorText(error)}`);
