@@ -28,8 +28,12 @@ let openWatches: Set<FolderSubscription>;
 /** Tells the latest watch's listener something, as the watcher would. */
 let tellWatch: (error: Error | null, events: readonly FolderEvent[]) => void;
 
-const countingWalk: FolderWalker = (root, log, options) => {
+/** Waited on before each walk of a folder inside the music folder: a test holds one there to change the folder meanwhile. */
+let beforeFolderWalk: (under: string) => Promise<void>;
+
+const countingWalk: FolderWalker = async (root, log, options) => {
   if (!options?.under) walks++;
+  else await beforeFolderWalk(options.under);
   return walkInWorker(root, log, options);
 };
 
@@ -44,20 +48,18 @@ const countingReader: TagReader = async (file, timeoutMs) => {
   }
 };
 
-/** Holds the next read of `relativePath` at its start until `release` is called. */
-function holdNextRead(relativePath: string): { readonly started: Promise<void>; release(): void } {
-  const release = { resolve: () => {} };
-  const released = new Promise<void>((resolve) => (release.resolve = resolve));
-  const started = new Promise<void>((resolveStarted) => {
-    const others = beforeRead;
-    beforeRead = (read) => {
-      if (read !== relativePath) return others(read);
-      beforeRead = others;
-      resolveStarted();
-      return released;
-    };
-  });
-  return { started, release: () => release.resolve() };
+/** A hook for `beforeRead` or `beforeFolderWalk` that holds its first call for `target` until `release`; other calls go on at once. */
+function holdFirst(target: string): { readonly hook: (relativePath: string) => Promise<void>; readonly started: Promise<void>; release(): void } {
+  const gate = { open: () => {}, start: () => {}, holding: true };
+  const released = new Promise<void>((resolve) => (gate.open = resolve));
+  const started = new Promise<void>((resolve) => (gate.start = resolve));
+  const hook = (called: string) => {
+    if (!gate.holding || called !== target) return Promise.resolve();
+    gate.holding = false;
+    gate.start();
+    return released;
+  };
+  return { hook, started, release: () => gate.open() };
 }
 
 /** The system's watcher, with its open watches counted. */
@@ -109,6 +111,7 @@ beforeEach(async () => {
   reads = [];
   readsEnded = [];
   beforeRead = () => Promise.resolve();
+  beforeFolderWalk = () => Promise.resolve();
   libraries = [];
   openWatches = new Set();
   await writeTrack(music.path, "Ada/Roads/01 Birch.wav", { title: "Birch", artist: "Ada", album: "Roads" });
@@ -228,7 +231,8 @@ describe("a followed music folder", () => {
     const library = openLibrary();
     await library.scan();
     const whole = await readFile(await writeTrack(cache.path, "source.wav", { title: "Copied", artist: "Ada" }, 3, 2));
-    const held = partDuringRead ? holdNextRead("copy.wav") : null;
+    const held = partDuringRead ? holdFirst("copy.wav") : null;
+    if (held) beforeRead = held.hook;
     const copy = await open(path.join(music.path, "copy.wav"), "w");
     try {
       // Cut inside the tag: what is there so far has no title.
@@ -252,10 +256,48 @@ describe("a followed music folder", () => {
     await eventually(() => library.trackList()).toEqual(expected);
   });
 
+  it("takes in what changes while its first scan reads the folder, without walking it again", async () => {
+    const held = holdFirst("Ada/Roads/01 Birch.wav");
+    beforeRead = held.hook;
+    const library = openLibrary();
+    const scanning = library.scan();
+    await held.started;
+    await writeTrack(music.path, "Ada/Roads/01 Birch.wav", { title: "Birch, again", artist: "Ada", album: "Roads" }, 5, 1);
+    await writeTrack(music.path, "during.wav", { title: "During" });
+    held.release();
+    await scanning;
+    const expected = await freshScan();
+    expect(titles(expected)).toEqual(["Birch, again", "During", "Loose", "Snow"]);
+    await eventually(() => library.trackList()).toEqual(expected);
+    expect(walks).toBe(1);
+  });
+
+  it("follows a folder moved in and renamed again before its walk", async () => {
+    const library = openLibrary();
+    await library.scan();
+    const held = holdFirst("Cy");
+    beforeFolderWalk = held.hook;
+    const outside = await temporaryFolder("outside");
+    try {
+      await writeTrack(outside.path, "Cy/01 One.wav", { title: "One" });
+      await rename(path.join(outside.path, "Cy"), path.join(music.path, "Cy"));
+      await held.started;
+      await rename(path.join(music.path, "Cy"), path.join(music.path, "Cyd"));
+      held.release();
+      await eventually(async () => titles(await library.trackList())).toContain("One");
+      expect(await library.trackList()).toEqual(await freshScan());
+      expect(logged).toEqual([]);
+      expect(walks).toBe(1);
+    } finally {
+      await outside.remove();
+    }
+  });
+
   it("lets a file removed while it is read go, without reporting it skipped", async () => {
     const library = openLibrary();
     await library.scan();
-    const held = holdNextRead("going.wav");
+    const held = holdFirst("going.wav");
+    beforeRead = held.hook;
     await writeTrack(music.path, "going.wav", { title: "Going" });
     await held.started;
     await rm(path.join(music.path, "going.wav"));
