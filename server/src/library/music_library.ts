@@ -279,7 +279,7 @@ export class MusicLibrary {
       this.notKept.delete(file.relativePath);
       const entry = await this.readEntry(file);
       if (entry === null) {
-        // Removed while it was read: read when it is found again, whatever its size and time then.
+        // Removed while it was read, or its read cut short by closing: read when it is found again, whatever its size and time then.
         entries.delete(file.relativePath);
       } else {
         entries.set(file.relativePath, entry);
