@@ -14,6 +14,7 @@ export {
   type RadioHistoryEntry,
   type SimilarArtistEntry,
 } from "./src/database_client.ts";
-export type { EncodedOrders, EncodedQueue, PlayState, SavedQueue } from "./src/play_row.ts";
+export type { EncodedOrders, EncodedQueue, OrderText, PlayState, SavedQueue } from "./src/play_row.ts";
+export { joinedText } from "./src/play_row.ts";
 export { Kestrune, KESTRUNE_CHANNEL, KestruneFileNotPlayableException } from "./src/kestrune.ts";
 export { announceLibraryChange, libraryRevision } from "./src/library_revision.ts";

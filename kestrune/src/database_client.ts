@@ -23,7 +23,11 @@ import {
   playStateToRow,
   queuePositionColumns,
   rowToPlayState,
+  sameText,
+  textInPieces,
+  type EncodedOrders,
   type EncodedQueue,
+  type OrderText,
   type PlayState,
   type SavedQueue,
 } from "./play_row.ts";
@@ -89,6 +93,11 @@ function fillPlayedDefaults(track: AudioTrack): void {
 function stampAsNew(track: AudioTrack): void {
   if (track.isFav === null) track.isFav = 0;
   track.timestamp = Date.now();
+}
+
+/** The order's text as a statement binds it: a short one as it is, a long one staged in the engine a piece at a time. */
+function boundText(txn: DatabaseExecutor, order: OrderText): Promise<BindValue> | BindValue {
+  return order.length === 1 ? order[0] : txn.stageText(order);
 }
 
 /** Insert the row when no row has its id, otherwise rewrite every column of it. */
@@ -395,8 +404,8 @@ export class DatabaseClient {
     if (lastQueueWrite.holdsAt(queue.orders, key)) return;
     const unit = lastQueueWrite.holds(queue.orders)
       ? positionWrite(position)
-      : lastQueueWrite.holdsChosenOf(queue.orders)
-        ? playingOrderWrite(queue.orders.audioTracks, position)
+      : (await this.rowHoldsChosenOf(queue.orders))
+        ? playingOrderWrite(await boundText(txn, queue.orders.audioTracks), position)
         : null;
     if (unit !== null) {
       const ticket = lastQueueWrite.begin();
@@ -407,9 +416,17 @@ export class DatabaseClient {
         return;
       }
     }
+    const original = await boundText(txn, queue.orders.original);
+    const audioTracks = queue.orders.audioTracks === queue.orders.original ? original : await boundText(txn, queue.orders.audioTracks);
     const ticket = lastQueueWrite.begin();
-    await txn.countThenWrite(replacePlayRow(encodedQueueRow(queue)));
+    await txn.countThenWrite(replacePlayRow(encodedQueueRow(queue, { original, audioTracks })));
     lastQueueWrite.end(ticket, queue.orders, key);
+  }
+
+  /** Whether the queue row holds the text of `orders`' chosen order (though another playing order). */
+  private async rowHoldsChosenOf(orders: EncodedOrders): Promise<boolean> {
+    const held = lastQueueWrite.held();
+    return held !== null && (await sameText(held.original, orders.original)) && lastQueueWrite.held() === held;
   }
 
   /** The saved play state, or `null` when none is saved. */
@@ -427,7 +444,7 @@ export class DatabaseClient {
     if (read === null) return null;
     const { state, row } = read;
     if (!isQueueRow(row)) return { state, orders: null };
-    const orders = { original: row["original"] as string, audioTracks: row["audioTracks"] as string };
+    const orders = { original: textInPieces(row["original"] as string), audioTracks: textInPieces(row["audioTracks"] as string) };
     lastQueueWrite.end(ticket, orders, positionKey(row));
     return { state, orders };
   }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { readStatementLog } from "plugins/sqlite";
 import { AudioTrack } from "./audio_track.ts";
 import { DatabaseClient } from "./database_client.ts";
+import { joinedText, sameText, textInPieces } from "./play_row.ts";
 import { libraryTrack, readyClient, startClean, tableRows } from "./testing/library_fixture.ts";
 
 let client: DatabaseClient;
@@ -127,5 +128,30 @@ describe("the saved play queue", () => {
 
   it("getPlay on a client that was never created fails", async () => {
     await expect(new DatabaseClient().getPlay()).rejects.toThrow(/not ready/);
+  });
+});
+
+describe("texts in pieces", () => {
+  const text = "[" + "x".repeat(40) + "é" + "y".repeat(30) + "]";
+  const cut = (at: readonly number[]) => [0, ...at].map((start, index) => text.slice(start, [...at, text.length][index]));
+
+  it.each([
+    ["the same pieces", cut([10, 50]), cut([10, 50]), true],
+    ["the text cut elsewhere", cut([3, 41, 42]), cut([60]), true],
+    ["a whole text against its pieces", [text], cut([1, 2, 70]), true],
+    ["another character at the end", cut([30]), [text.slice(0, -1) + "}"], false],
+    ["another character inside a later piece", cut([30]), cut([30]).map((piece, index) => (index === 1 ? piece.replace("é", "e") : piece)), false],
+    ["a text one character shorter", cut([30]), [text.slice(1)], false],
+  ])("%s: %s", async (_case, first, second, same) => {
+    expect(await sameText(first, second)).toBe(same);
+    expect(await sameText(second, first)).toBe(same);
+  });
+
+  it("cut a stored text into pieces that join into it", () => {
+    const long = "é".repeat(2_500_001);
+    const pieces = textInPieces(long);
+    expect(pieces.length).toBe(3);
+    expect(joinedText(pieces)).toBe(long);
+    expect(textInPieces("")).toEqual([""]);
   });
 });

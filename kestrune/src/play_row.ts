@@ -1,4 +1,5 @@
 import type { BindValue, Row } from "plugins/sqlite";
+import { laterTask } from "plugins/scheduler";
 import type { TrackMap } from "./audio_track.ts";
 
 /**
@@ -62,13 +63,71 @@ export function playStateToRow(play: PlayState): Record<string, BindValue> {
 }
 
 /**
+ * The JSON text of one order in pieces that join into it: a long order is encoded a part at a time
+ * and handed to the engine piece by piece, never made one string on the page. Its identity stands for
+ * its text.
+ */
+export type OrderText = readonly string[];
+
+/** Characters of a stored text handed to the engine in one piece. */
+const STORED_PIECE = 1 << 20;
+
+/** A text read back, cut into pieces (slices of a string share its characters, so this copies nothing). */
+export function textInPieces(text: string): OrderText {
+  const pieces: string[] = [];
+  for (let start = 0; start < text.length; start += STORED_PIECE) pieces.push(text.slice(start, start + STORED_PIECE));
+  return pieces.length === 0 ? [text] : pieces;
+}
+
+/** The whole text of `order`. */
+export function joinedText(order: OrderText): string {
+  return order.join("");
+}
+
+/** Characters compared between two turns of the page. */
+const COMPARED_PER_TURN = 8 << 20;
+
+function lengthOf(text: OrderText): number {
+  return text.reduce((sum, piece) => sum + piece.length, 0);
+}
+
+/** Whether two texts in pieces (cut anywhere) are the same text; a long one is compared a stretch at a time. */
+export async function sameText(first: OrderText, second: OrderText): Promise<boolean> {
+  if (first === second) return true;
+  if (lengthOf(first) !== lengthOf(second)) return false;
+  let [a, atA, b, atB, sinceTurn] = [0, 0, 0, 0, 0];
+  while (a < first.length && b < second.length) {
+    const pieceA = first[a] as string;
+    const pieceB = second[b] as string;
+    const stretch = Math.min(pieceA.length - atA, pieceB.length - atB);
+    if (pieceA.slice(atA, atA + stretch) !== pieceB.slice(atB, atB + stretch)) return false;
+    atA += stretch;
+    atB += stretch;
+    if (atA === pieceA.length) [a, atA] = [a + 1, 0];
+    if (atB === pieceB.length) [b, atB] = [b + 1, 0];
+    sinceTurn += stretch;
+    if (sinceTurn >= COMPARED_PER_TURN) {
+      sinceTurn = 0;
+      await laterTask();
+    }
+  }
+  return true;
+}
+
+/**
  * The JSON texts of a queue's chosen order ("original") and playing order ("audioTracks"), as a full
  * save encodes them. A play keeps one such object while neither order changes, so the store can tell
  * by its identity that the saved row still holds these lists.
  */
 export interface EncodedOrders {
-  readonly original: string;
-  readonly audioTracks: string;
+  readonly original: OrderText;
+  readonly audioTracks: OrderText;
+}
+
+/** The orders' texts as the statements bind them: a text, or a text staged in the engine in pieces. */
+export interface BoundOrders {
+  readonly original: BindValue;
+  readonly audioTracks: BindValue;
 }
 
 /** A queue as its save hands it over: the orders already encoded, the rest as the play-state map holds it. */
@@ -92,10 +151,9 @@ export function queuePositionColumns(queue: EncodedQueue): PositionColumns {
   return { audioTrack: encode("audioTrack", queue.audioTrack), idx: queue.index, shuffle: queue.shuffle ? 0 : 1, repeat: queue.repeat };
 }
 
-/** The whole queue row, column for column what `playStateToRow` makes of the same queue's map. */
-export function encodedQueueRow(queue: EncodedQueue): Record<string, BindValue> {
-  const { original, audioTracks } = queue.orders;
-  return { id: PLAY_ROW_ID, original, audioTracks, ...queuePositionColumns(queue) };
+/** The whole queue row, column for column what `playStateToRow` makes of the same queue's map, its orders bound as `orders`. */
+export function encodedQueueRow(queue: EncodedQueue, orders: BoundOrders): Record<string, BindValue> {
+  return { id: PLAY_ROW_ID, original: orders.original, audioTracks: orders.audioTracks, ...queuePositionColumns(queue) };
 }
 
 /** Whether the row holds a queue (not a station, not empty). */

@@ -39,7 +39,7 @@ export function positionWrite(position: PositionColumns): CountThenWrite {
  * is: what a full save of the queue leaves, without handing the engine the unchanged order again. A
  * position written since the last full save goes (the row holds its own now).
  */
-export function playingOrderWrite(audioTracks: string, position: PositionColumns): CountThenWrite {
+export function playingOrderWrite(audioTracks: BindValue, position: PositionColumns): CountThenWrite {
   return {
     count: { sql: "SELECT COUNT(*) FROM iplay WHERE id = ?", args: [PLAY_ROW_ID] },
     whenZero: [],
@@ -96,9 +96,9 @@ class LastQueueWrite {
     return this.orders === orders;
   }
 
-  /** Whether the row holds `orders`' chosen order, the very text (though another playing order). */
-  holdsChosenOf(orders: EncodedOrders): boolean {
-    return this.orders !== null && this.orders.original === orders.original;
+  /** What the row holds, while it is known. */
+  held(): EncodedOrders | null {
+    return this.orders;
   }
 
   holdsAt(orders: EncodedOrders, position: string): boolean {

@@ -40,6 +40,24 @@ export function frozenMessage<T>(value: T): T {
   return value;
 }
 
+/**
+ * The entries of `list` (frozen for the channels) at `places`, in that order, as a list frozen for the
+ * channels: its entries are frozen already, so none is visited again (a reordered queue of the whole
+ * library would look up hundreds of thousands of them).
+ */
+export function frozenReordering<T>(list: readonly T[], places: readonly number[]): readonly T[] {
+  if (!frozenMessages.has(list)) throw new TypeError("Only a list frozen for a channel can be reordered as one");
+  const reordered = places.map((place) => {
+    // A frozen list holds null for an absent value, never undefined.
+    const entry = list[place];
+    if (entry === undefined) throw new RangeError(`Place ${place} is outside the list of ${list.length} entries`);
+    return entry;
+  });
+  Object.freeze(reordered);
+  frozenMessages.add(reordered);
+  return reordered;
+}
+
 /** Whether `value` was frozen for the channels (and so was checked once and cannot change). */
 export function isFrozenMessage(value: unknown): boolean {
   return typeof value === "object" && value !== null && frozenMessages.has(value);

@@ -1,6 +1,6 @@
 import { pageMessengers, type Messenger, type MethodCallHandler } from "./messenger.ts";
 
-export { frozenMessage, isFrozenMessage, isMap, requireInteger } from "./codec.ts";
+export { frozenMessage, frozenReordering, isFrozenMessage, isMap, requireInteger } from "./codec.ts";
 export { MissingPluginException, PlatformException } from "./errors.ts";
 export {
   createMessengerPair,

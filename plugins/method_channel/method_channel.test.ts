@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createMessengerPair, frozenMessage, isFrozenMessage, isMap, MethodChannel, MissingPluginException, notImplemented, PlatformException } from "./index.ts";
+import { createMessengerPair, frozenMessage, frozenReordering, isFrozenMessage, isMap, MethodChannel, MissingPluginException, notImplemented, PlatformException } from "./index.ts";
 
 function joinedChannels(name = "test.channel") {
   const pair = createMessengerPair();
@@ -65,6 +65,19 @@ describe("MethodChannel", () => {
     expect(() => (list as { id: number }[]).push({ id: 3 })).toThrow(TypeError);
     expect(() => ((list[0] as { id: number }).id = 9)).toThrow(TypeError);
     expect([isFrozenMessage(list[1]), isFrozenMessage(Object.freeze({ id: 1 })), isFrozenMessage("text")]).toEqual([true, false, false]);
+  });
+
+  it("reorders a frozen list into a frozen list of the same entries, and refuses any other list or a place outside it", async () => {
+    const list = frozenMessage([{ id: 1 }, { id: 2 }, { id: 3 }]);
+    const reordered = frozenReordering(list, [2, 0, 1]);
+    expect(reordered).toEqual([{ id: 3 }, { id: 1 }, { id: 2 }]);
+    expect(reordered[0]).toBe(list[2]);
+    expect([Object.isFrozen(reordered), isFrozenMessage(reordered)]).toEqual([true, true]);
+    const pair = createMessengerPair();
+    new MethodChannel("c", pair.host).setMethodCallHandler((call) => call.arguments);
+    expect(await new MethodChannel("c", pair.app).invokeMethod("echo", reordered)).toBe(reordered);
+    expect(() => frozenReordering([{ id: 1 }], [0])).toThrow("Only a list frozen for a channel");
+    expect(() => frozenReordering(list, [0, 3])).toThrow("Place 3 is outside the list of 3 entries");
   });
 
   it("refuses to freeze anything but plain maps and lists", () => {

@@ -1,3 +1,4 @@
+import { laterTask } from "../scheduler/index.ts";
 import type { ConnectionId, OperationKind, RequestBody, ResultOf, ResultSet } from "./protocol.ts";
 import { rowsOf } from "./results.ts";
 import type {
@@ -9,8 +10,12 @@ import type {
   DatabaseExecutor,
   QueryOptions,
   Row,
+  StagedText,
   Where,
 } from "./types.ts";
+
+/** Numbers the staged texts of this page. */
+let lastStagedText = 0;
 
 /** How an executor's requests reach the channel (at once, or behind the transaction lock). */
 export type Dispatch = <K extends OperationKind>(request: RequestBody<K>) => Promise<ResultOf<K>>;
@@ -53,6 +58,19 @@ export class Executor implements DatabaseExecutor {
 
   countThenWrite(unit: CountThenWrite): Promise<CountThenWriteResult> {
     return this.dispatch({ kind: "countThenWrite", connection: this.connection, unit });
+  }
+
+  async stageText(pieces: readonly string[]): Promise<StagedText> {
+    const text = ++lastStagedText;
+    const sent: Promise<null>[] = [];
+    if (pieces.length === 0) sent.push(this.dispatch({ kind: "stageText", text, piece: "" }));
+    for (let index = 0; index < pieces.length; index++) {
+      // Each piece crosses in a task of its own: the page copies a piece at a time, never the whole text.
+      if (index > 0) await laterTask();
+      sent.push(this.dispatch({ kind: "stageText", text, piece: pieces[index] as string }));
+    }
+    await Promise.all(sent);
+    return { stagedText: text };
   }
 
   batch(items: readonly BatchItem[]): Promise<BatchItemResult[]> {

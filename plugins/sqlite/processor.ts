@@ -5,7 +5,7 @@ import type { ConnectionId, Request, ResultOf, ResultSet } from "./protocol.ts";
 import { firstIntValue, rowsOf } from "./results.ts";
 import { bindable, buildInsert, buildQuery, buildUpdate, TableColumns, type Statement } from "./sql.ts";
 import { StatementCache } from "./statement_cache.ts";
-import type { BatchItem, BatchItemResult, CountThenWrite, CountThenWriteResult, Row, SqlValue, WriteStep } from "./types.ts";
+import type { BatchItem, BatchItemResult, BindValue, CountThenWrite, CountThenWriteResult, Row, SqlValue, StagedText, WriteStep } from "./types.ts";
 
 /** Where the database files live: one implementation per storage back end. */
 export interface StorageDriver {
@@ -55,9 +55,20 @@ interface Connection {
   schemaChecked: boolean;
 }
 
+/** Staged texts kept at most; an older one that no request bound is dropped. */
+const STAGED_TEXTS_KEPT = 4;
+
+function isStagedText(value: BindValue): value is StagedText {
+  return typeof value === "object" && value !== null && !(value instanceof Uint8Array) && typeof (value as Partial<StagedText>).stagedText === "number";
+}
+
 /** Executes the requests of the protocol on the engine, one at a time. */
 export class Processor {
   readonly #connections = new Map<ConnectionId, Connection>();
+  /** The pieces of each staged text, until a request binds it. */
+  readonly #staged = new Map<number, string[]>();
+  /** The staged texts that the request running now has bound, dropped when it ends. */
+  readonly #bound = new Set<number>();
   readonly #cells: CellReader;
   #nextConnection = 1;
 
@@ -70,6 +81,15 @@ export class Processor {
   }
 
   handle(request: Request): unknown {
+    try {
+      return this.#handle(request);
+    } finally {
+      for (const text of this.#bound) this.#staged.delete(text);
+      this.#bound.clear();
+    }
+  }
+
+  #handle(request: Request): unknown {
     switch (request.kind) {
       case "open":
         return this.#open(request.path);
@@ -86,6 +106,9 @@ export class Processor {
         return this.#write(this.#connection(request.connection), request.step);
       case "countThenWrite":
         return this.#countThenWrite(this.#connection(request.connection), request.unit);
+      case "stageText":
+        this.#stage(request.text, request.piece);
+        return null;
       case "batch":
         return this.#batch(this.#connection(request.connection), request.items);
       case "exportFile":
@@ -147,9 +170,35 @@ export class Processor {
     return null;
   }
 
+  #stage(text: number, piece: string): void {
+    const pieces = this.#staged.get(text);
+    if (pieces !== undefined) {
+      pieces.push(piece);
+      return;
+    }
+    this.#staged.set(text, [piece]);
+    for (const older of this.#staged.keys()) {
+      if (this.#staged.size <= STAGED_TEXTS_KEPT) break;
+      this.#staged.delete(older);
+    }
+  }
+
+  /** The text that `value` stands for, when it is a staged one. */
+  #unstaged(value: BindValue): BindValue {
+    if (!isStagedText(value)) return value;
+    const pieces = this.#staged.get(value.stagedText);
+    if (pieces === undefined) throw new SqliteError(`Staged text ${value.stagedText} was never sent, or was bound by an earlier request`);
+    this.#bound.add(value.stagedText);
+    if (pieces.length > 1) pieces.splice(0, pieces.length, pieces.join(""));
+    return pieces[0];
+  }
+
   /** Runs one statement; `collect` gathers its rows. Arguments are checked before anything runs. */
   #run(connection: Connection, statement: Statement, collect: boolean, source: StatementSource): ResultSet {
-    const args = bindable(statement.args, (index) => `argument ${index + 1}`);
+    const args = bindable(
+      statement.args.map((value) => this.#unstaged(value)),
+      (index) => `argument ${index + 1}`,
+    );
     const { statement: prepared, parameterCount, isQuery } = connection.statements.get(statement.sql);
     if (parameterCount !== args.length) {
       throw new SqliteError(`The statement has ${parameterCount} placeholders but ${args.length} arguments were given`);

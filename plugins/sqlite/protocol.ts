@@ -24,6 +24,7 @@ export interface Operations {
   query: { params: { readonly connection: ConnectionId; readonly table: string; readonly options: QueryOptions }; result: ResultSet };
   write: { params: { readonly connection: ConnectionId; readonly step: WriteStep }; result: number };
   countThenWrite: { params: { readonly connection: ConnectionId; readonly unit: CountThenWrite }; result: CountThenWriteResult };
+  stageText: { params: { readonly text: number; readonly piece: string }; result: null };
   batch: { params: { readonly connection: ConnectionId; readonly items: readonly BatchItem[] }; result: BatchItemResult[] };
   exportFile: { params: { readonly path: string }; result: Uint8Array };
   importFile: { params: { readonly path: string; readonly bytes: Uint8Array }; result: null };

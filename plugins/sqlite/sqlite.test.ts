@@ -392,6 +392,25 @@ describe("count-then-write", () => {
   });
 });
 
+describe("staged texts", () => {
+  it("bind as the text their pieces join into, in every place one request names them, and only in that request", async () => {
+    const db = await openTracks();
+    const pieces = ["[{\"t\":\"é", "\"}", ",", "{}]"];
+    const text = await db.stageText(pieces);
+    const insert = { kind: "insert", table: "tracks", values: { id: 1, title: text } } as const;
+    await db.countThenWrite({ count: { sql: "SELECT COUNT(*) FROM tracks WHERE title = ?", args: [text] }, whenZero: [insert], otherwise: [] });
+    expect(await db.rawQuery("SELECT id, title FROM tracks")).toEqual([{ id: 1, title: pieces.join("") }]);
+    await expect(db.insert("tracks", { id: 2, title: text })).rejects.toThrow(/Staged text \d+ was never sent, or was bound by an earlier request/);
+    expect(await db.rawQuery("SELECT COUNT(*) AS rows FROM tracks")).toEqual([{ rows: 1 }]);
+  });
+
+  it("of no pieces bind as the empty text", async () => {
+    const db = await openTracks();
+    await db.insert("tracks", { id: 1, title: await db.stageText([]) });
+    expect(await db.rawQuery("SELECT title FROM tracks")).toEqual([{ title: "" }]);
+  });
+});
+
 describe("batch", () => {
   it("commits every item but a failing one, and reports that one", async () => {
     const db = await openTracks();

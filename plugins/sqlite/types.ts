@@ -5,7 +5,16 @@ export type SqlValue = number | string | Uint8Array | null;
  * A value that can be bound to a statement. `undefined` binds as NULL; a boolean is refused at run
  * time (0 and 1 carry inverted meanings in the library, so a silent cast would corrupt it).
  */
-export type BindValue = SqlValue | undefined;
+export type BindValue = SqlValue | undefined | StagedText;
+
+/**
+ * A long text handed to the engine's side in pieces ahead of the statement that binds it, so that the
+ * page never copies it to the worker in one go; a statement binds the pieces joined. It is bound by
+ * the one request that names it, then dropped there.
+ */
+export interface StagedText {
+  readonly stagedText: number;
+}
 
 /** A result row, keyed by the column names as the table declares them. */
 export type Row = Record<string, SqlValue>;
@@ -87,6 +96,11 @@ export interface DatabaseExecutor {
   rawDelete(sql: string, args?: readonly BindValue[]): Promise<number>;
   execute(sql: string, args?: readonly BindValue[]): Promise<void>;
   countThenWrite(unit: CountThenWrite): Promise<CountThenWriteResult>;
+  /**
+   * Hands `pieces` (a text in order) to the engine's side, a piece a turn of the page, for the next
+   * request to bind as one text.
+   */
+  stageText(pieces: readonly string[]): Promise<StagedText>;
   /**
    * Runs every item in one transaction; a failing item rolls back alone and reports its error while
    * the others commit (one statement is atomic by itself, the writes of a count-then-write are undone

@@ -1,6 +1,6 @@
-import { AudioTrack, type EncodedOrders, type TrackMap } from "kestrune";
-import { frozenMessage } from "plugins/method_channel";
-import { encodeMapsInParts, encodeTracks, encodeTracksInParts, sameOrder, TRACKS_PER_TURN } from "./queue_json.ts";
+import { AudioTrack, type EncodedOrders, type OrderText, type TrackMap } from "kestrune";
+import { frozenMessage, frozenReordering } from "plugins/method_channel";
+import { encodeMapsInParts, encodeTracks, encodeTracksInPieces, sameOrder, TRACKS_PER_TURN } from "./queue_json.ts";
 
 /** The track maps of an order as the player channel carries them: frozen, so that they cross without a copy. */
 export type SentTracks = readonly Readonly<TrackMap>[];
@@ -15,7 +15,7 @@ export interface SentOrders {
 interface KeptOrder {
   readonly version: number;
   /** A promise while a long order is encoded a part at a time. */
-  text: string | Promise<string> | null;
+  text: OrderText | Promise<OrderText> | null;
   maps: SentTracks | null;
 }
 
@@ -34,9 +34,9 @@ function kept(version: number, from?: KeptOrder): KeptOrder {
  * The JSON text of an order as it is now: at once when short, a part at a time when long (the page runs
  * between the parts), from its track maps when they are made already.
  */
-function encodeInto(form: KeptOrder, tracks: readonly AudioTrack[]): string | Promise<string> {
-  if (tracks.length <= TRACKS_PER_TURN) return (form.text = form.maps === null ? encodeTracks(tracks) : JSON.stringify(form.maps));
-  const text = form.maps === null ? encodeTracksInParts([...tracks]) : encodeMapsInParts(form.maps);
+function encodeInto(form: KeptOrder, tracks: readonly AudioTrack[]): OrderText | Promise<OrderText> {
+  if (tracks.length <= TRACKS_PER_TURN) return (form.text = [form.maps === null ? encodeTracks(tracks) : JSON.stringify(form.maps)]);
+  const text = form.maps === null ? encodeTracksInPieces([...tracks]) : encodeMapsInParts(form.maps);
   form.text = text;
   void text.then(
     (done) => {
@@ -56,8 +56,8 @@ function mapsOf(tracks: readonly AudioTrack[], otherTracks: readonly AudioTrack[
 }
 
 /** Both texts as one object: at once when both are at hand. */
-function bothTexts(original: string | Promise<string>, audioTracks: string | Promise<string>): EncodedOrders | Promise<EncodedOrders> {
-  if (typeof original === "string" && typeof audioTracks === "string") return { original, audioTracks };
+function bothTexts(original: OrderText | Promise<OrderText>, audioTracks: OrderText | Promise<OrderText>): EncodedOrders | Promise<EncodedOrders> {
+  if (!(original instanceof Promise) && !(audioTracks instanceof Promise)) return { original, audioTracks };
   return Promise.all([original, audioTracks]).then(([original, audioTracks]) => ({ original, audioTracks }));
 }
 
@@ -104,6 +104,17 @@ export class OrderForms {
     this.playingVersion++;
   }
 
+  /**
+   * The playing order now holds the entries it held at `places`, in that order: its track maps, when
+   * made, are reordered with it instead of being looked up record by record.
+   */
+  playingReordered(places: readonly number[]): void {
+    const maps = this.playing.version === this.playingVersion ? this.playingMaps() : null;
+    this.playingChanged();
+    if (maps === null || maps.length !== places.length || places.every((place, at) => place === at)) return;
+    this.playing = { ...kept(this.playingVersion), maps: frozenReordering(maps, places), sameAsChosen: null };
+  }
+
   bothChanged(): void {
     this.chosenChanged();
     this.playingChanged();
@@ -147,8 +158,12 @@ export class OrderForms {
   /** Whether `original` and `audioTracks` are the very lists that `sent` gives for the orders as they are now. */
   sentNow(original: unknown, audioTracks: unknown): boolean {
     if (this.chosen.version !== this.chosenVersion || this.playing.version !== this.playingVersion) return false;
-    const playingMaps = this.playing.sameAsChosen === this.chosenVersion ? this.chosen.maps : this.playing.maps;
-    return this.chosen.maps !== null && this.chosen.maps === original && playingMaps === audioTracks;
+    return this.chosen.maps !== null && this.chosen.maps === original && this.playingMaps() === audioTracks;
+  }
+
+  /** The playing order's kept track maps (the chosen order's while the two share their forms). */
+  private playingMaps(): SentTracks | null {
+    return this.playing.sameAsChosen === this.chosenVersion ? this.chosen.maps : this.playing.maps;
   }
 
   private isCurrent(kept: { readonly chosen: number; readonly playing: number }): boolean {

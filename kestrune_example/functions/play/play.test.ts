@@ -232,6 +232,21 @@ describe("queue changes", () => {
     expect(trace).toEqual(["save", "sent", "save", "sent"]);
   });
 
+  it("shuffles a queue it sent by reordering the track maps sent, and saves and sends the shuffled order", async () => {
+    const play = new Play(false, { list: [A(), B(), C(), D()] });
+    await play.play();
+    await settle();
+    const sent = (player.lastArgs("app.start.play") as { audioTracks: readonly unknown[] }).audioTracks;
+    Play.random = () => 0;
+    await play.setShuffle(true);
+    await settle();
+    const update = (player.lastArgs("app.update.play") as { params: { original: unknown; audioTracks: readonly unknown[] } }).params;
+    expect([sentTitles(update.audioTracks), sentTitles(update.original)]).toEqual(["B,C,D,A", "A,B,C,D"]);
+    expect(update.audioTracks).toEqual([sent[1], sent[2], sent[3], sent[0]]);
+    expect(update.audioTracks[0]).toBe(sent[1]);
+    expect([sentTitles((await db.getPlay())?.["audioTracks"]), sentTitles((await db.getPlay())?.["original"])]).toEqual(["B,C,D,A", "A,B,C,D"]);
+  });
+
   it.each([
     ["unshuffled", false, "A,D,B,C", "A,D,B,C"],
     ["shuffled", true, "A,B,C,D", "C,D,A,B"],

@@ -21,8 +21,9 @@ import {
   placePlayNext,
   previousIndex,
   removeFirstReferences,
-  shuffleInPlace,
+  reorderInPlace,
   shuffledCopy,
+  shuffledPlaces,
   type RandomSource,
 } from "./queue_order.ts";
 import { OrderForms } from "./order_forms.ts";
@@ -272,9 +273,14 @@ export class Play {
     const playing = this.playingOrder();
     const chosen = this.chosenOrder();
     this.shuffle = shuffle;
-    if (shuffle) shuffleInPlace(playing, Play.random);
-    else this.audioTracks = [...chosen];
-    this.forms.playingChanged();
+    if (shuffle) {
+      const places = shuffledPlaces(playing.length, Play.random);
+      reorderInPlace(playing, places);
+      this.forms.playingReordered(places);
+    } else {
+      this.audioTracks = [...chosen];
+      this.forms.playingChanged();
+    }
     this._refresh();
   }
 

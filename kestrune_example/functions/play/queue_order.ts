@@ -11,6 +11,19 @@ export function shuffleInPlace<T>(items: T[], random: RandomSource): void {
   }
 }
 
+/** The places of a list of `length` entries in the order `shuffleInPlace` would leave its entries (the same draws). */
+export function shuffledPlaces(length: number, random: RandomSource): number[] {
+  const places = Array.from({ length }, (_, place) => place);
+  shuffleInPlace(places, random);
+  return places;
+}
+
+/** Puts into `items` the entries it holds at `places`, in that order. */
+export function reorderInPlace<T>(items: T[], places: readonly number[]): void {
+  const before = [...items];
+  for (let at = 0; at < places.length; at++) items[at] = before[places[at] as number] as T;
+}
+
 export function shuffledCopy<T>(items: readonly T[], random: RandomSource): T[] {
   const copy = [...items];
   shuffleInPlace(copy, random);

@@ -143,6 +143,30 @@ describe("saves of what changed", () => {
     expect([...queueRowWritesOfMoves]).toEqual([]);
   });
 
+  it("store a long queue, handed to the engine a piece at a time, as the very text of a full save: whole, shuffled, restored and reordered", async () => {
+    Play.random = seededRandom(7);
+    const long = Array.from({ length: 12_001 }, (_, index) => track(index + 1, `Track "${index}" é`, { artist: `Artist ${index % 41}` }));
+    const stored = async (play: Play) => expect((await storedRows()).merged).toEqual([fullSaveRow(play)]);
+    const play = new Play(false, { list: long, index: 3 });
+    await savesSettled();
+    await stored(play);
+
+    clearStatementLog();
+    await play.setShuffle(true);
+    await savesSettled();
+    await stored(play);
+    expect(writesOf("iplay")).toEqual(["UPDATE"]);
+
+    await getPlay(999_999);
+    const restored = MyPlay.play as Play;
+    // The stored chosen order, cut into other pieces than those of a new encoding, is known as the same text.
+    clearStatementLog();
+    const reordered = new Play(false, { list: restored.list, audioTracks: restored.list?.toReversed(), index: 0 });
+    await savesSettled();
+    await stored(reordered);
+    expect(writesOf("iplay")).toEqual(["UPDATE"]);
+  });
+
   it("encode a long order a part at a time into the text of a full save", async () => {
     const long = Array.from({ length: 5_001 }, (_, index) => track(index + 1, `Track "${index}" é`, { genre: index % 2 ? null : "Folk" }));
     expect(await encodeTracksInParts(long)).toBe(JSON.stringify(AudioTrack.listToMap(long)));
