@@ -16,5 +16,6 @@ export {
 } from "./src/database_client.ts";
 export type { EncodedOrders, EncodedQueue, OrderText, PlayState, SavedQueue } from "./src/play_row.ts";
 export { joinedText } from "./src/play_row.ts";
+export { mapInParts } from "./src/in_parts.ts";
 export { Kestrune, KESTRUNE_CHANNEL, KestruneFileNotPlayableException } from "./src/kestrune.ts";
 export { announceLibraryChange, libraryRevision } from "./src/library_revision.ts";

@@ -7,6 +7,7 @@ import {
   type CountThenWriteResult,
   type Database,
   type DatabaseExecutor,
+  type HeldRow,
   type QueryOptions,
   type ResultSet,
   type Row,
@@ -23,10 +24,13 @@ import {
   playStateToRow,
   queuePositionColumns,
   rowToPlayState,
+  joinedText,
+  ORDER_COLUMNS,
   sameText,
-  textInPieces,
+  STORED_PIECE,
   type EncodedOrders,
   type EncodedQueue,
+  type OrderColumn,
   type OrderText,
   type PlayState,
   type SavedQueue,
@@ -440,11 +444,42 @@ export class DatabaseClient {
    */
   async getSavedQueue(): Promise<SavedQueue | null> {
     const ticket = lastQueueWrite.read();
-    const read = await this.readPlayRow();
-    if (read === null) return null;
-    const { state, row } = read;
-    if (!isQueueRow(row)) return { state, orders: null };
-    const orders = { original: textInPieces(row["original"] as string), audioTracks: textInPieces(row["audioTracks"] as string) };
+    const txn = this.requireTxn();
+    const counted = await txn.rawQuery("SELECT COUNT(*) FROM iplay WHERE id = ?", [PLAY_ROW_ID]);
+    if (firstIntValue(counted) === 0) return null;
+    // The orders' texts stay in the engine's worker, which parses them; the page takes them a slice at a time.
+    const held = await txn.holdRow("SELECT * FROM iplay WHERE id = ?", [PLAY_ROW_ID], ORDER_COLUMNS);
+    if (held === null) return null;
+    try {
+      return await this.savedQueueOf(held, ticket);
+    } finally {
+      await held.release();
+    }
+  }
+
+  /** The saved play of the held queue row (see `getSavedQueue`). */
+  private async savedQueueOf(held: HeldRow, ticket: number): Promise<SavedQueue | null> {
+    const stored: Row = { ...held.row };
+    const heldOrder = (column: OrderColumn) => held.texts[column] !== null;
+    if (stored["online"] === 0 || !(heldOrder("original") || isQueueRow(stored))) {
+      const state = rowToPlayState(stored);
+      return state === null ? null : { state, orders: null };
+    }
+    const row = withLaterPosition(stored, (await this.requireTxn().rawQuery(READ_POSITION, [PLAY_ROW_ID]))[0]);
+    const decoded: Partial<Record<OrderColumn, unknown[]>> = {};
+    for (const column of ORDER_COLUMNS) {
+      if (!heldOrder(column)) continue;
+      const entries: unknown[] = [];
+      const length = await held.readList(column, ITEMS_PER_TURN, (slice) => entries.push(...slice));
+      // Not a JSON list: decoded from its whole text, it fails (or is refused) as it always was.
+      if (length === null) row[column] = joinedText(await held.textInPieces(column, STORED_PIECE));
+      else decoded[column] = entries;
+    }
+    const state = rowToPlayState(row, decoded);
+    if (state === null) return null;
+    const original = await held.textInPieces("original", STORED_PIECE);
+    const audioTracks = held.texts["audioTracks"]?.sameAs === "original" ? original : await held.textInPieces("audioTracks", STORED_PIECE);
+    const orders = { original, audioTracks };
     lastQueueWrite.end(ticket, orders, positionKey(row));
     return { state, orders };
   }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { readStatementLog } from "plugins/sqlite";
 import { AudioTrack } from "./audio_track.ts";
 import { DatabaseClient } from "./database_client.ts";
-import { joinedText, sameText, textInPieces } from "./play_row.ts";
+import { sameText } from "./play_row.ts";
 import { libraryTrack, readyClient, startClean, tableRows } from "./testing/library_fixture.ts";
 
 let client: DatabaseClient;
@@ -147,11 +147,4 @@ describe("texts in pieces", () => {
     expect(await sameText(second, first)).toBe(same);
   });
 
-  it("cut a stored text into pieces that join into it", () => {
-    const long = "é".repeat(2_500_001);
-    const pieces = textInPieces(long);
-    expect(pieces.length).toBe(3);
-    expect(joinedText(pieces)).toBe(long);
-    expect(textInPieces("")).toEqual([""]);
-  });
 });

@@ -69,15 +69,13 @@ export function playStateToRow(play: PlayState): Record<string, BindValue> {
  */
 export type OrderText = readonly string[];
 
-/** Characters of a stored text handed to the engine in one piece. */
-const STORED_PIECE = 1 << 20;
+/** Characters of a stored order's text read back in one piece. */
+export const STORED_PIECE = 1 << 20;
 
-/** A text read back, cut into pieces (slices of a string share its characters, so this copies nothing). */
-export function textInPieces(text: string): OrderText {
-  const pieces: string[] = [];
-  for (let start = 0; start < text.length; start += STORED_PIECE) pieces.push(text.slice(start, start + STORED_PIECE));
-  return pieces.length === 0 ? [text] : pieces;
-}
+/** The columns of the queue row that hold its orders' JSON texts. */
+export const ORDER_COLUMNS = ["original", "audioTracks"] as const;
+
+export type OrderColumn = (typeof ORDER_COLUMNS)[number];
 
 /** The whole text of `order`. */
 export function joinedText(order: OrderText): string {
@@ -167,15 +165,18 @@ export interface SavedQueue {
   readonly orders: EncodedOrders | null;
 }
 
-/** The play state saved in `row`, or `null` when the row holds neither form. */
-export function rowToPlayState(row: Row): PlayState | null {
+/**
+ * The play state saved in `row`, or `null` when the row holds neither form. `decoded` holds orders
+ * decoded already (their columns in `row` are then left out).
+ */
+export function rowToPlayState(row: Row, decoded: Partial<Record<OrderColumn, readonly unknown[]>> = {}): PlayState | null {
   if (row["online"] === 0) {
     return { online: true, url: row["url"], name: row["name"], genre: row["genre"] };
   }
-  if (!isQueueRow(row)) return null;
+  if (!isQueueRow(row) && decoded.original === undefined) return null;
   return {
-    original: decode(row, "original"),
-    audioTracks: decode(row, "audioTracks"),
+    original: decoded.original ?? decode(row, "original"),
+    audioTracks: decoded.audioTracks ?? decode(row, "audioTracks"),
     audioTrack: decode(row, "audioTrack"),
     index: row["idx"],
     shuffle: row["shuffle"] === 0,

@@ -1,4 +1,5 @@
 import { laterTask } from "../scheduler/index.ts";
+import { HeldRowReader } from "./held_row.ts";
 import type { ConnectionId, OperationKind, RequestBody, ResultOf, ResultSet } from "./protocol.ts";
 import { rowsOf } from "./results.ts";
 import type {
@@ -8,6 +9,7 @@ import type {
   CountThenWrite,
   CountThenWriteResult,
   DatabaseExecutor,
+  HeldRow,
   QueryOptions,
   Row,
   StagedText,
@@ -71,6 +73,11 @@ export class Executor implements DatabaseExecutor {
     }
     await Promise.all(sent);
     return { stagedText: text };
+  }
+
+  async holdRow(sql: string, args: readonly BindValue[], columns: readonly string[]): Promise<HeldRow | null> {
+    const reply = await this.dispatch({ kind: "holdRow", connection: this.connection, sql, args, columns });
+    return reply === null ? null : new HeldRowReader(this.dispatch, reply);
   }
 
   batch(items: readonly BatchItem[]): Promise<BatchItemResult[]> {

@@ -5,7 +5,18 @@ import type { ConnectionId, Request, ResultOf, ResultSet } from "./protocol.ts";
 import { firstIntValue, rowsOf } from "./results.ts";
 import { bindable, buildInsert, buildQuery, buildUpdate, TableColumns, type Statement } from "./sql.ts";
 import { StatementCache } from "./statement_cache.ts";
-import type { BatchItem, BatchItemResult, BindValue, CountThenWrite, CountThenWriteResult, Row, SqlValue, StagedText, WriteStep } from "./types.ts";
+import type {
+  BatchItem,
+  BatchItemResult,
+  BindValue,
+  CountThenWrite,
+  CountThenWriteResult,
+  HeldColumn,
+  Row,
+  SqlValue,
+  StagedText,
+  WriteStep,
+} from "./types.ts";
 
 /** Where the database files live: one implementation per storage back end. */
 export interface StorageDriver {
@@ -58,6 +69,25 @@ interface Connection {
 /** Staged texts kept at most; an older one that no request bound is dropped. */
 const STAGED_TEXTS_KEPT = 4;
 
+/** Held rows kept at most; an older one that was never released is dropped. */
+const HELD_ROWS_KEPT = 2;
+
+/** A text of a held row, and its entries once read as a JSON list (null when it is none). */
+interface HeldText {
+  readonly text: string;
+  readonly sameAs: string | null;
+  list?: unknown[] | null;
+}
+
+function parsedList(text: string): unknown[] | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
 function isStagedText(value: BindValue): value is StagedText {
   return typeof value === "object" && value !== null && !(value instanceof Uint8Array) && typeof (value as Partial<StagedText>).stagedText === "number";
 }
@@ -69,6 +99,8 @@ export class Processor {
   readonly #staged = new Map<number, string[]>();
   /** The staged texts that the request running now has bound, dropped when it ends. */
   readonly #bound = new Set<number>();
+  readonly #held = new Map<number, Map<string, HeldText>>();
+  #lastHeld = 0;
   readonly #cells: CellReader;
   #nextConnection = 1;
 
@@ -108,6 +140,15 @@ export class Processor {
         return this.#countThenWrite(this.#connection(request.connection), request.unit);
       case "stageText":
         this.#stage(request.text, request.piece);
+        return null;
+      case "holdRow":
+        return this.#holdRow(this.#connection(request.connection), request.sql, request.args, request.columns);
+      case "readHeldText":
+        return this.#heldText(request.held, request.column).text.slice(request.start, request.end);
+      case "readHeldList":
+        return this.#heldList(request.held, request.column, request.start, request.end);
+      case "releaseHeld":
+        this.#held.delete(request.held);
         return null;
       case "batch":
         return this.#batch(this.#connection(request.connection), request.items);
@@ -168,6 +209,50 @@ export class Processor {
     this.#closePath(path);
     await this.driver.importFile(path, bytes);
     return null;
+  }
+
+  #holdRow(connection: Connection, sql: string, args: readonly BindValue[], columns: readonly string[]): ResultOf<"holdRow"> {
+    const [row] = rowsOf(this.#run(connection, { sql, args }, true, "caller"));
+    if (row === undefined) return null;
+    const held = new Map<string, HeldText>();
+    const texts: Record<string, HeldColumn | null> = {};
+    for (const column of columns) {
+      const text = row[column];
+      if (typeof text !== "string") {
+        texts[column] = null;
+        continue;
+      }
+      let sameAs: string | null = null;
+      for (const [earlier, kept] of held) if (kept.text === text) sameAs ??= earlier;
+      held.set(column, { text, sameAs });
+      texts[column] = { length: text.length, sameAs };
+      row[column] = null;
+    }
+    const id = ++this.#lastHeld;
+    this.#held.set(id, held);
+    for (const older of this.#held.keys()) {
+      if (this.#held.size <= HELD_ROWS_KEPT) break;
+      this.#held.delete(older);
+    }
+    return { held: id, row, texts };
+  }
+
+  #heldText(held: number, column: string): HeldText {
+    const text = this.#held.get(held)?.get(column);
+    if (text === undefined) throw new SqliteError(`Held row ${held} holds no text "${column}": it was released, or never held it`);
+    return text;
+  }
+
+  #heldList(held: number, column: string, start: number, end: number): ResultOf<"readHeldList"> {
+    const list = this.#parsed(held, column);
+    return list === null ? null : { length: list.length, entries: list.slice(start, end) };
+  }
+
+  /** The held text as a JSON list, parsed once; a text equal to an earlier column's shares its list (each slice crosses as a copy of its own). */
+  #parsed(held: number, column: string): unknown[] | null {
+    const text = this.#heldText(held, column);
+    if (text.list === undefined) text.list = text.sameAs === null ? parsedList(text.text) : this.#parsed(held, text.sameAs);
+    return text.list;
   }
 
   #stage(text: number, piece: string): void {

@@ -4,6 +4,8 @@ import type {
   BindValue,
   CountThenWrite,
   CountThenWriteResult,
+  HeldRowReply,
+  HeldListSlice,
   QueryOptions,
   ResultSet,
   SqliteErrorInfo,
@@ -25,6 +27,13 @@ export interface Operations {
   write: { params: { readonly connection: ConnectionId; readonly step: WriteStep }; result: number };
   countThenWrite: { params: { readonly connection: ConnectionId; readonly unit: CountThenWrite }; result: CountThenWriteResult };
   stageText: { params: { readonly text: number; readonly piece: string }; result: null };
+  holdRow: {
+    params: { readonly connection: ConnectionId; readonly sql: string; readonly args: readonly BindValue[]; readonly columns: readonly string[] };
+    result: HeldRowReply | null;
+  };
+  readHeldText: { params: { readonly held: number; readonly column: string; readonly start: number; readonly end: number }; result: string };
+  readHeldList: { params: { readonly held: number; readonly column: string; readonly start: number; readonly end: number }; result: HeldListSlice | null };
+  releaseHeld: { params: { readonly held: number }; result: null };
   batch: { params: { readonly connection: ConnectionId; readonly items: readonly BatchItem[] }; result: BatchItemResult[] };
   exportFile: { params: { readonly path: string }; result: Uint8Array };
   importFile: { params: { readonly path: string; readonly bytes: Uint8Array }; result: null };

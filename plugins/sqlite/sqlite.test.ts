@@ -411,6 +411,50 @@ describe("staged texts", () => {
   });
 });
 
+describe("held rows", () => {
+  const list = Array.from({ length: 7 }, (_, index) => ({ id: index, title: `é ${index}` }));
+
+  async function heldTracks(titles: readonly (string | null)[]) {
+    const db = await openDatabase(freshPath(), { version: 1, onCreate: (txn) => txn.execute("CREATE TABLE t(id NUMBER, a TEXT, b TEXT, c TEXT)") });
+    await db.insert("t", { id: 1, a: titles[0], b: titles[1], c: titles[2] });
+    return { db, held: await db.holdRow("SELECT * FROM t WHERE id = ?", [1], ["a", "b", "c"]) };
+  }
+
+  it("keep the texts asked for, read back a piece or a slice of a JSON list at a time, an equal text noted as such", async () => {
+    const text = JSON.stringify(list);
+    const { held } = await heldTracks([text, text, "not JSON"]);
+    expect(held?.row).toEqual({ id: 1, a: null, b: null, c: null });
+    expect(held?.texts).toEqual({ a: { length: text.length, sameAs: null }, b: { length: text.length, sameAs: "a" }, c: { length: 8, sameAs: null } });
+    expect((await held?.textInPieces("a", 10))?.join("")).toBe(text);
+    expect(await held?.textInPieces("a", 10)).toHaveLength(Math.ceil(text.length / 10));
+    for (const column of ["a", "b"]) {
+      const slices: [readonly unknown[], number][] = [];
+      expect(await held?.readList(column, 3, (entries, start) => slices.push([entries, start]))).toBe(7);
+      expect(slices).toEqual([[list.slice(0, 3), 0], [list.slice(3, 6), 3], [list.slice(6), 6]]);
+    }
+    expect(await held?.readList("c", 3, () => undefined)).toBeNull();
+  });
+
+  it.each([
+    ["malformed JSON", "[{"],
+    ["JSON that is not a list", '{"a":1}'],
+    ["an empty text", ""],
+  ])("read %s as no list", async (_case, text) => {
+    const { held } = await heldTracks([text, null, null]);
+    expect(await held?.readList("a", 3, () => undefined)).toBeNull();
+    expect(await held?.textInPieces("a", 4)).toEqual(text === "" ? [""] : [text.slice(0, 4), text.slice(4)].filter((piece) => piece !== ""));
+  });
+
+  it("leave a column without a text in the row, give no row for no result, and are gone once released", async () => {
+    const { db, held } = await heldTracks(["[]", null, null]);
+    expect(held?.texts).toEqual({ a: { length: 2, sameAs: null }, b: null, c: null });
+    await expect(held?.readList("b", 3, () => undefined)).rejects.toThrow('The row holds no text in "b"');
+    expect(await db.holdRow("SELECT * FROM t WHERE id = ?", [2], ["a"])).toBeNull();
+    await held?.release();
+    await expect(held?.readList("a", 3, () => undefined)).rejects.toThrow(/holds no text "a": it was released/);
+  });
+});
+
 describe("batch", () => {
   it("commits every item but a failing one, and reports that one", async () => {
     const db = await openTracks();

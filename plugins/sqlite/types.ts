@@ -19,6 +19,43 @@ export interface StagedText {
 /** A result row, keyed by the column names as the table declares them. */
 export type Row = Record<string, SqlValue>;
 
+/** A long text of a row that the engine's side keeps: its length, and the earlier column it equals, if any. */
+export interface HeldColumn {
+  readonly length: number;
+  readonly sameAs: string | null;
+}
+
+/** A row read with some of its texts kept on the engine's side: those columns are null in `row`. */
+export interface HeldRowReply {
+  readonly held: number;
+  readonly row: Row;
+  /** Each column asked for: how it is held, or null when it held no text (`row` has its value then). */
+  readonly texts: Readonly<Record<string, HeldColumn | null>>;
+}
+
+/** Some entries of a held text read as a JSON list: the list's length and the entries from `start`. */
+export interface HeldListSlice {
+  readonly length: number;
+  readonly entries: readonly unknown[];
+}
+
+/**
+ * A row whose long texts stay on the engine's side, to be read a slice at a time (so that the page
+ * never takes tens of megabytes in one message), until it is released.
+ */
+export interface HeldRow {
+  readonly row: Row;
+  readonly texts: Readonly<Record<string, HeldColumn | null>>;
+  /** The column's text in pieces of at most `pieceLength` characters, a piece a request. */
+  textInPieces(column: string, pieceLength: number): Promise<string[]>;
+  /**
+   * Reads the column's text as a JSON list (parsed on the engine's side), handing `take` `sliceLength`
+   * entries a request; gives the list's length, or null when the text is not a JSON list.
+   */
+  readList(column: string, sliceLength: number, take: (entries: readonly unknown[], start: number) => void): Promise<number | null>;
+  release(): Promise<void>;
+}
+
 /**
  * Rows as they cross from the engine to the page: the column names once, then the values row after
  * row (far cheaper to copy between threads than one object per row).
@@ -101,6 +138,8 @@ export interface DatabaseExecutor {
    * request to bind as one text.
    */
   stageText(pieces: readonly string[]): Promise<StagedText>;
+  /** The first row of a query, its text `columns` held on the engine's side; null when there is no row. */
+  holdRow(sql: string, args: readonly BindValue[], columns: readonly string[]): Promise<HeldRow | null>;
   /**
    * Runs every item in one transaction; a failing item rolls back alone and reports its error while
    * the others commit (one statement is atomic by itself, the writes of a count-then-write are undone

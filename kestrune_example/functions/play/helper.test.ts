@@ -65,6 +65,29 @@ describe("restoring the saved queue", () => {
     expect(player.calls).toEqual([]);
   });
 
+  it("restores an unshuffled long queue whose two orders are one stored text, each order with records of its own, and saves only its moves", async () => {
+    const long = Array.from({ length: 12_345 }, (_, index) => track(index + 1, `T${index + 1} "é"`));
+    new Play(false, { list: long, index: 2 });
+    await settle();
+    await getPlay(12_000);
+    const play = MyPlay.play as Play;
+    expect([play.list?.length, play.audioTracks?.length, play.audioTrack?.title]).toEqual([12_345, 12_345, 'T12001 "é"']);
+    expect(play.list?.map((entry) => entry.title)).toEqual(long.map((entry) => entry.title));
+    expect(play.list?.[5]).not.toBe(play.audioTracks?.[5]);
+    const rows = await db.txn?.rawQuery("SELECT original, audioTracks FROM iplay");
+    expect(rows).toEqual([{ original: JSON.stringify(AudioTrack.listToMap(long)), audioTracks: JSON.stringify(AudioTrack.listToMap(long)) }]);
+  });
+
+  it.each([
+    ["malformed JSON", "[{", /malformed JSON in "audioTracks"/],
+    ["no text", null, /no JSON text in "audioTracks"/],
+    ["a map for a list", "{}", /"audioTracks" must be a list/],
+  ])("fails to restore a queue with %s in its playing order and keeps the current play", async (_case, audioTracks, message) => {
+    await db.txn?.insert("iplay", { id: 1, original: "[]", audioTracks, audioTrack: "{}", idx: 0, shuffle: 1, repeat: 0 });
+    await expect(getPlay(999_999)).rejects.toThrow(message);
+    expect(MyPlay.play).toBeNull();
+  });
+
   it("changes nothing when no queue is saved", async () => {
     const heard = vi.fn();
     MyPlay.playNotifier.addListener(heard);

@@ -68,7 +68,7 @@ export async function getPlay(index: number | null): Promise<void> {
   await savesSettled();
   const saved = await db.getSavedQueue();
   if (saved === null) return;
-  const play = isStation(saved.state) ? Play.fromOnlineMap(saved.state) : Play.fromSavedQueue(saved);
+  const play = isStation(saved.state) ? Play.fromOnlineMap(saved.state) : await Play.fromSavedQueue(saved);
   if (index === null || KEEP_SAVED_INDEX.has(index) || play.online !== false) {
     MyPlay.setPlay(play);
     return;

@@ -1,4 +1,4 @@
-import { AudioTrack, DatabaseClient, type EncodedOrders, type SavedQueue } from "kestrune";
+import { AudioTrack, DatabaseClient, mapInParts, type EncodedOrders, type SavedQueue } from "kestrune";
 import { AppChannel } from "../../platform/AppChannel.ts";
 import type { Seconds } from "../../platform/seconds.ts";
 import { isMap } from "plugins/method_channel";
@@ -48,6 +48,12 @@ const QUEUE_MAP = "Play map";
 
 /** The play whose orders a frozen list of track maps was sent as (it may have changed since). */
 const senders = new WeakMap<object, Play>();
+
+/** The track of entry `position` of a play map's list. */
+function entryToTrack(map: unknown, position: number): AudioTrack {
+  if (!isMap(map)) throw new TypeError(`Track entry ${position} of a play map is not a map`);
+  return AudioTrack.fromJson(map);
+}
 
 /** The event that every queue change is sent to the player with. */
 export const REFRESH_EVENT = "channel.refresh";
@@ -144,6 +150,14 @@ export class Play {
     return { list, audioTracks, audioTrack, ...Play.positionOptions(map) };
   }
 
+  /** The same, the lists made into tracks a part at a time (the page runs between the parts). */
+  private static async queueOptionsInParts(map: IncomingMap): Promise<PlayOptions> {
+    const list = await mapInParts(requireList(map, "original", QUEUE_MAP), entryToTrack);
+    const audioTracks = await mapInParts(requireList(map, "audioTracks", QUEUE_MAP), entryToTrack);
+    const audioTrack = AudioTrack.fromJson(requireMap(map, "audioTrack", QUEUE_MAP));
+    return { list, audioTracks, audioTrack, ...Play.positionOptions(map) };
+  }
+
   /** The index, shuffle and repeat of a local queue's map, passed on unchanged (an absent one stays unset). */
   private static positionOptions(map: IncomingMap): Pick<PlayOptions, "index" | "shuffle" | "repeat"> {
     return { index: optionalInteger(map, "index", QUEUE_MAP), shuffle: optionalBool(map, "shuffle", QUEUE_MAP), repeat: optionalInteger(map, "repeat", QUEUE_MAP) };
@@ -178,9 +192,12 @@ export class Play {
     return reportedOrdersAre(original, current.chosenOrder()) && reportedOrdersAre(audioTracks, current.playingOrder()) ? current : null;
   }
 
-  /** The saved queue read back: with the stored texts of its orders kept, a save writes only its position. */
-  static fromSavedQueue(saved: SavedQueue): Play {
-    const options = Play.queueOptions(saved.state);
+  /**
+   * The saved queue read back, its tracks made a part at a time: with the stored texts of its orders
+   * kept, a save writes only its position.
+   */
+  static async fromSavedQueue(saved: SavedQueue): Promise<Play> {
+    const options = await Play.queueOptionsInParts(saved.state);
     const stored = saved.orders;
     // An empty playing order is made anew from the chosen one: the stored texts no longer describe it.
     const forms = stored !== null && (options.audioTracks?.length ?? 0) > 0 ? OrderForms.restored(stored) : new OrderForms();
@@ -197,10 +214,7 @@ export class Play {
   }
 
   static mapsToList(maps: readonly unknown[]): AudioTrack[] {
-    return maps.map((map, position) => {
-      if (!isMap(map)) throw new TypeError(`Track entry ${position} of a play map is not a map`);
-      return AudioTrack.fromJson(map);
-    });
+    return maps.map(entryToTrack);
   }
 
   /**

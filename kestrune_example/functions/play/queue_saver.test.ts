@@ -5,7 +5,7 @@ import { getPlay, MyPlay } from "./helper.ts";
 import { Play } from "./play.ts";
 import { encodeTracksInParts } from "./queue_json.ts";
 import { savesSettled } from "./queue_saver.ts";
-import { settle, startWithScriptedPlayer, track, type ScriptedPlayer } from "./testing/scripted_player.ts";
+import { settle, startWithScriptedPlayer, titles, track, type ScriptedPlayer } from "./testing/scripted_player.ts";
 
 let db: DatabaseClient;
 let player: ScriptedPlayer;
@@ -159,6 +159,12 @@ describe("saves of what changed", () => {
 
     await getPlay(999_999);
     const restored = MyPlay.play as Play;
+    expect([titles(restored.list), titles(restored.audioTracks)]).toEqual([titles(play.list), titles(play.audioTracks)]);
+    expect(restored.list?.[0]).not.toBe(restored.audioTracks?.find((entry) => entry.id === restored.list?.[0]?.id));
+    clearStatementLog();
+    await restored.setIndex(11_000);
+    await savesSettled();
+    expect([writesOf("iplay"), writesOf("iplayPosition")]).toEqual([[], ["INSERT"]]);
     // The stored chosen order, cut into other pieces than those of a new encoding, is known as the same text.
     clearStatementLog();
     const reordered = new Play(false, { list: restored.list, audioTracks: restored.list?.toReversed(), index: 0 });
