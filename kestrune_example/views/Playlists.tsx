@@ -213,12 +213,12 @@ export function PlaylistPage({ db }: PlaylistPageProps) {
               <PlayListTile key={list} list={list} tracks={tracks ?? noTracks} db={db} title={title} wide={wide} onClosed={reload} />
             ))}
           </div>
-          <div style={createRow}>
-            <Button onClick={() => runWithoutWaiting(create())} sx={{ borderRadius: "10px", color: white, textTransform: "none", fontFamily: "ProductSans" }}>
-              {translations.text(Keys.createPlaylist)}
-            </Button>
-          </div>
           <div style={readableColumn}>
+            <div style={createRow}>
+              <Button onClick={() => runWithoutWaiting(create())} sx={{ borderRadius: "10px", color: white, textTransform: "none", fontFamily: "ProductSans" }}>
+                {translations.text(Keys.createPlaylist)}
+              </Button>
+            </div>
             <UserPlaylists names={names} scrollParent={scrollParent} onOpen={openPlaylist} onLongPress={offerDeletion} />
           </div>
         </main>

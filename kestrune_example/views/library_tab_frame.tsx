@@ -13,6 +13,7 @@ import { useLoadedOnce } from "../shared/async_hooks.ts";
 import { CustomAppBar, SelectAppBar } from "../shared/CustomAppBar.tsx";
 import { EmptyPage } from "../shared/Empty.tsx";
 import { PendingListIndicator } from "../shared/library_follow.tsx";
+import { readableColumn, readableGrid } from "../shared/readable_width.ts";
 import { Keys, type TranslationKey } from "../translation_keys.ts";
 import type { Translations } from "../translations.ts";
 import { ChoiceDialog } from "./ChoiceDialog.tsx";
@@ -70,6 +71,9 @@ export interface LibraryTabFrameProps {
 const iconRowStyle = { display: "flex", justifyContent: "flex-end" } as const;
 /** What the tab shows under its bar; it fills the rest of the scroll container. */
 const tabMain = { flex: "1 0 auto", display: "flex", flexDirection: "column" } as const;
+/** The icons and the list or grid they arrange, in one column of a readable width. */
+const listColumn = { ...tabMain, ...readableColumn } as const;
+const gridColumn = { ...tabMain, ...readableGrid } as const;
 const iconSx = { fontSize: 19, color: cssColor(kPlainWhite) } as const;
 const dialogTitleColor: Argb = 0xff9e9e9e;
 const layoutChoices: readonly (readonly [TranslationKey, number])[] = [
@@ -207,10 +211,11 @@ export function LibraryTabFrame(props: LibraryTabFrameProps) {
   const view = (itemView: LibraryTabItemView) => (index: number, item: AudioTrack) =>
     itemView({ index, item, selecting: selection.selecting, selected: isMarked(selection, marks, index, item), ...callbacks });
 
+  const showsList = layout === undefined || (layout.mode !== undefined && layout.mode !== 0);
   let section: ReactNode = null;
   if (items !== undefined && scrollParent !== null) {
     if (items.length === 0) section = pending ? <PendingListIndicator /> : <EmptyPage message={translations.text(Keys.recentlyAddedDefinition)} />;
-    else if (layout === undefined || (layout.mode !== undefined && layout.mode !== 0)) section = <TabList scrollParent={scrollParent} items={items} view={view(row)} />;
+    else if (showsList) section = <TabList scrollParent={scrollParent} items={items} view={view(row)} />;
     else if (layout.mode === 0) section = <TabGrid scrollParent={scrollParent} items={items} view={view(layout.cell)} />;
   }
 
@@ -222,19 +227,21 @@ export function LibraryTabFrame(props: LibraryTabFrameProps) {
         <CustomAppBar db={db} scrollParent={scrollParent} />
       )}
       <main style={tabMain}>
-        <div style={iconRowStyle}>
-          {layout === undefined ? null : (
-            <IconButton aria-label={translations.text(Keys.labelLayout)} onClick={chooseLayout}>
-              <ListIcon sx={iconSx} />
-            </IconButton>
-          )}
-          {sort === undefined ? null : (
-            <IconButton aria-label={translations.text(Keys.labelSort)} onClick={chooseSort}>
-              <ModeEdit sx={iconSx} />
-            </IconButton>
-          )}
+        <div style={showsList ? listColumn : gridColumn}>
+          <div style={iconRowStyle}>
+            {layout === undefined ? null : (
+              <IconButton aria-label={translations.text(Keys.labelLayout)} onClick={chooseLayout}>
+                <ListIcon sx={iconSx} />
+              </IconButton>
+            )}
+            {sort === undefined ? null : (
+              <IconButton aria-label={translations.text(Keys.labelSort)} onClick={chooseSort}>
+                <ModeEdit sx={iconSx} />
+              </IconButton>
+            )}
+          </div>
+          {section}
         </div>
-        {section}
       </main>
     </div>
   );

@@ -1,7 +1,6 @@
 import type { ReactNode } from "react";
 import { Virtuoso } from "react-virtuoso";
 import type { AudioTrack } from "kestrune";
-import { readableColumn } from "../shared/readable_width.ts";
 import { useFastScrollSeek, gridRowPlaceholders, pictureRowPlaceholders } from "../shared/scroll_seek.tsx";
 import { staticClasses } from "../shared/static_css.ts";
 import { useWindowWidth } from "../shared/window_size.ts";
@@ -47,21 +46,19 @@ interface SectionProps {
   readonly view: (index: number, item: AudioTrack) => ReactNode;
 }
 
-/** The list layout: rows 70 high, drawn only near the screen, a readable width on a wide window. */
+/** The list layout: rows 70 high, drawn only near the screen. */
 export function TabList({ scrollParent, items, view }: SectionProps) {
   const seek = useFastScrollSeek();
   return (
-    <div style={readableColumn}>
-      <Virtuoso
-        customScrollParent={scrollParent}
-        data={items}
-        fixedItemHeight={ROW_HEIGHT}
-        increaseViewportBy={OVERSCAN_PX}
-        scrollSeekConfiguration={seek}
-        components={pictureRowPlaceholders}
-        itemContent={(index, item) => <div className={tabBoxes.row}>{view(index, item)}</div>}
-      />
-    </div>
+    <Virtuoso
+      customScrollParent={scrollParent}
+      data={items}
+      fixedItemHeight={ROW_HEIGHT}
+      increaseViewportBy={OVERSCAN_PX}
+      scrollSeekConfiguration={seek}
+      components={pictureRowPlaceholders}
+      itemContent={(index, item) => <div className={tabBoxes.row}>{view(index, item)}</div>}
+    />
   );
 }
 
