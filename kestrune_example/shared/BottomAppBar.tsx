@@ -1,4 +1,4 @@
-import { useRef, useState, type MouseEvent, type PointerEvent } from "react";
+import { useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEvent } from "react";
 import ButtonBase from "@mui/material/ButtonBase";
 import type { SvgIconComponent } from "@mui/icons-material";
 import type { AudioTrack, DatabaseClient } from "kestrune";
@@ -18,6 +18,22 @@ import { SwipeUpTracker } from "./swipe_up.ts";
 
 const grey: Argb = 0xff9e9e9e;
 const LABEL_CHANGE = "300ms linear";
+
+/** The tab that an arrow, Home or End key moves to from tab `from` of `count`; null for any other key. */
+function tabAfterKey(key: string, from: number, count: number): number | null {
+  switch (key) {
+    case "ArrowRight":
+      return (from + 1) % count;
+    case "ArrowLeft":
+      return (from - 1 + count) % count;
+    case "Home":
+      return 0;
+    case "End":
+      return count - 1;
+    default:
+      return null;
+  }
+}
 
 /** One tab of the bar. */
 export class CustomBottomAppBarItem {
@@ -97,11 +113,21 @@ export function CustomBottomAppBar({ unselectedColor, db, itemHeight, items, sel
     onTabSelected?.(index);
     setSelectedIndex(index);
   };
+  // The arrows move along the row as on any row of tabs: the tab reached is focused and chosen.
+  const onTabKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    const tabs = [...event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')];
+    const from = tabs.findIndex((tab) => tab === document.activeElement);
+    const to = from < 0 ? null : tabAfterKey(event.key, from, tabs.length);
+    if (to === null) return;
+    event.preventDefault();
+    tabs[to]?.focus();
+    updateIndex(to);
+  };
   return (
     <div data-testid="bottom-bar" style={{ backgroundColor: cssColor(withOpacity(grey, 0.1)) }}>
       <PlayerTab db={db} />
       {mode === 0 ? (
-        <div role="tablist" data-testid="tab-row" style={{ display: "flex", justifyContent: "space-around", backgroundColor: cssColor(rowColor) }}>
+        <div role="tablist" data-testid="tab-row" onKeyDown={onTabKey} style={{ display: "flex", justifyContent: "space-around", backgroundColor: cssColor(rowColor) }}>
           {items.map((item, index) => (
             <TabItem
               key={index}
