@@ -156,6 +156,19 @@ describe("calls from the native side", () => {
     expect(completed).toHaveBeenCalledExactlyOnceWith();
   });
 
+  it('"platform.libraryUnread" publishes a fresh report each time, which a list that arrives clears; a reason that is not text gets an error reply', async () => {
+    const { libraryUnreadNotifier } = host.bridge;
+    const reports: unknown[] = [];
+    libraryUnreadNotifier.addListener(() => reports.push(libraryUnreadNotifier.value));
+    await host.call("platform.libraryUnread", "noServer");
+    await host.call("platform.libraryUnread", "noServer");
+    await expect(host.call("platform.libraryUnread", 3)).rejects.toBeInstanceOf(PlatformException);
+    expect(reports).toEqual([{ reason: "noServer" }, { reason: "noServer" }]);
+    await host.scan([scanned(1, "One")]);
+    expect(libraryUnreadNotifier.value).toBeNull();
+    expect(host.bridge.loadingNotifier.value).toBe(false);
+  });
+
   it("an unknown method prints the exact line and is answered with no result", async () => {
     expect(await host.call("platform.foo", { any: 1 })).toBeNull();
     expect(printed()).toEqual(["[ERROR] Channel method platform.foo not implemented."]);

@@ -103,6 +103,11 @@ export class Kestrune {
   readonly firstImportNotifier = new ValueNotifier(true);
   /** Why the last scan import failed; null until one fails. */
   readonly importFailureNotifier = new ValueNotifier<unknown>(null);
+  /**
+   * Why the native side could not read the library for the last request, a fresh report each time
+   * ("noServer", "noFolder", "noList"); null until it could not, and again once a list arrives.
+   */
+  readonly libraryUnreadNotifier = new ValueNotifier<{ readonly reason: string } | null>(null);
   /** What "platform.permission" last carried. */
   permissionGranted: boolean | null = false;
 
@@ -174,7 +179,12 @@ export class Kestrune {
         else console.log("Permission Denied");
         break;
       case "platform.audioTracks":
+        this.libraryUnreadNotifier.value = null;
         return this.receiveScan(args);
+      case "platform.libraryUnread":
+        if (typeof args !== "string") throw new TypeError('"platform.libraryUnread" needs a reason text');
+        this.libraryUnreadNotifier.value = { reason: args };
+        break;
       case "platform.completion":
         if (this.onCompletion === null) throw new Error("No completion callback is set");
         this.onCompletion();

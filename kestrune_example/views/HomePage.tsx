@@ -18,11 +18,11 @@ import { useAccentColor } from "../shared/accent_color.ts";
 import { FetchBackGroundWithWidget } from "../shared/Background.tsx";
 import { CustomBottomAppBar, CustomBottomAppBarItem } from "../shared/BottomAppBar.tsx";
 import { SpinKitDoubleBounce } from "../shared/DoubleBounce.tsx";
-import { Keys } from "../translation_keys.ts";
+import { Keys, type TranslationKey } from "../translation_keys.ts";
 import { AlbumPage } from "./Albums.tsx";
 import { ArtistPage } from "./Artists.tsx";
 import { GenrePage } from "./Genres.tsx";
-import { LibraryFaultMessage, LibraryFaultScreen, type LibraryFault } from "./library_fault.tsx";
+import { LibraryFaultMessage, LibraryFaultScreen, musicUnreadFault, type LibraryFault } from "./library_fault.tsx";
 import { MyHomePageState } from "./home_page_state.ts";
 import { PlaylistPage } from "./Playlists.tsx";
 import { PermissionRequest } from "./RequestPermission.tsx";
@@ -119,14 +119,30 @@ function useNoRoomNotice(kestrune: Kestrune): void {
   const failure = useValueListenable(kestrune.importFailureNotifier);
   useEffect(() => {
     if (!isStorageFull(failure)) return;
-    runWithoutWaiting(navigator.showDialog((close) => <NoRoomDialog onClose={() => close()} />));
+    runWithoutWaiting(navigator.showDialog((close) => <FaultDialog fault="noRoom" action={Keys.ok} onAction={() => close()} />));
   }, [failure, navigator]);
 }
 
-function NoRoomDialog({ onClose }: { readonly onClose: () => void }) {
+/**
+ * Says why in a dialog when the native side could not read the music, instead of loading for ever;
+ * its Retry asks for the music again (which reports anew if it still cannot be read).
+ */
+function useMusicUnreadNotice(kestrune: Kestrune): void {
+  const navigator = useNavigator();
+  const unread = useValueListenable(kestrune.libraryUnreadNotifier);
+  useEffect(() => {
+    if (unread === null) return;
+    const fault = musicUnreadFault(unread.reason);
+    runWithoutWaiting(
+      navigator.showDialog<boolean>((close) => <FaultDialog fault={fault} onAction={() => close(true)} />).then((retry) => (retry ? kestrune.requestPermission() : undefined)),
+    );
+  }, [unread, navigator, kestrune]);
+}
+
+function FaultDialog({ fault, action, onAction }: { readonly fault: LibraryFault; readonly action?: TranslationKey; readonly onAction: () => void }) {
   return (
     <div style={{ backgroundColor: cssColor(screenBackgroundColor), display: "flex", justifyContent: "center" }}>
-      <LibraryFaultMessage fault="noRoom" action={Keys.ok} onAction={onClose} />
+      <LibraryFaultMessage fault={fault} action={action} onAction={onAction} />
     </div>
   );
 }
@@ -154,6 +170,7 @@ export function MyHomePage({ background }: { readonly background: number | null 
   }, []);
   const fault = useLibraryFault(state);
   useNoRoomNotice(state.kestrune);
+  useMusicUnreadNotice(state.kestrune);
   const faultScreen =
     fault === null ? null : <LibraryFaultScreen fault={fault} onAction={() => (fault === "otherTab" ? state.handover.takeOver() : location.reload())} />;
   let page: ReactNode;

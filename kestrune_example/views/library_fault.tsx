@@ -3,6 +3,7 @@ import type { DialogProps } from "@mui/material/Dialog";
 import DialogTitle from "@mui/material/DialogTitle";
 import type { SvgIconComponent } from "@mui/icons-material";
 import ErrorOutline from "@mui/icons-material/ErrorOutlineOutlined";
+import MusicOff from "@mui/icons-material/MusicOff";
 import SdStorage from "@mui/icons-material/SdStorage";
 import Tab from "@mui/icons-material/Tab";
 import { loadable } from "plugins/navigator";
@@ -15,8 +16,19 @@ import { Keys, type TranslationKey } from "../translation_keys.ts";
 /** The dialog frame, loaded when a fault is first shown in one. */
 const Dialog = loadable<DialogProps>(async () => (await import("@mui/material/Dialog")).default, { needed: (props) => props.open });
 
-/** Why the library cannot be used: another tab holds it, it cannot be opened, or the storage has no room for it. */
-export type LibraryFault = "otherTab" | "notOpened" | "noRoom";
+/** Why the music cannot be read from its server: the server does not answer, cannot read its folder, or sent no list. */
+export type MusicUnread = "noServer" | "noFolder" | "noList";
+
+/**
+ * Why the library cannot be used: another tab holds it, it cannot be opened, the storage has no room
+ * for it, or the music it lists cannot be read.
+ */
+export type LibraryFault = "otherTab" | "notOpened" | "noRoom" | MusicUnread;
+
+/** The fault that the native side's reason names; a reason it does not know counts as no list. */
+export function musicUnreadFault(reason: string): MusicUnread {
+  return reason === "noServer" || reason === "noFolder" ? reason : "noList";
+}
 
 interface FaultTexts {
   readonly icon: SvgIconComponent;
@@ -29,6 +41,9 @@ const faultTexts: Readonly<Record<LibraryFault, FaultTexts>> = {
   otherTab: { icon: Tab, title: Keys.libraryOtherTab, text: Keys.libraryOtherTabText, action: Keys.libraryUseHere },
   notOpened: { icon: ErrorOutline, title: Keys.libraryNotOpened, text: Keys.libraryNotOpenedText, action: Keys.retry },
   noRoom: { icon: SdStorage, title: Keys.libraryNoRoom, text: Keys.libraryNoRoomText, action: Keys.retry },
+  noServer: { icon: MusicOff, title: Keys.musicUnread, text: Keys.musicNoServerText, action: Keys.retry },
+  noFolder: { icon: MusicOff, title: Keys.musicUnread, text: Keys.musicNoFolderText, action: Keys.retry },
+  noList: { icon: MusicOff, title: Keys.musicUnread, text: Keys.musicNoListText, action: Keys.retry },
 };
 
 const textGrey: Argb = 0xffbdbdbd;

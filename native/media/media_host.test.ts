@@ -41,14 +41,14 @@ describe("permission state", () => {
   });
 
   it.each([
-    ["the server is down", () => Promise.reject(new TypeError("Failed to fetch"))],
-    ["the music folder cannot be read", () => json({ available: false }, 503)],
-    ["the answer is not the library's", () => Promise.resolve(new Response("<html></html>"))],
-  ] as [string, FetchFunction][])("answers 1 and asks for nothing when %s", async (_label, fetch) => {
+    ["the server is down", () => Promise.reject(new TypeError("Failed to fetch")), "noServer"],
+    ["the music folder cannot be read", () => json({ available: false }, 503), "noFolder"],
+    ["the answer is not the library's", () => Promise.resolve(new Response("<html></html>")), "noServer"],
+  ] as [string, FetchFunction, string][])("answers 1, asks for no scan and tells the app why when %s", async (_label, fetch, why) => {
     const { app, received } = setUp(fetch);
     expect(await app.invokeMethod("app.permissionState", false)).toBe(1);
     await runLaterTasks();
-    expect(received).toEqual([]);
+    expect(received).toEqual([["platform.libraryUnread", why]]);
   });
 });
 
@@ -73,11 +73,11 @@ describe("permission request", () => {
     expect(crossings().slice(0, 3)).toEqual(["call:app.requestPermission", "reply:app.requestPermission", "call:platform.permission"]);
   });
 
-  it("reports the permission refused, and nothing more, when the library does not answer", async () => {
+  it("reports the permission refused and tells the app why, asking for no scan, when the library does not answer", async () => {
     const { app, received } = setUp(() => json({ available: false }, 503));
     await app.invokeMethod("app.requestPermission");
     await runLaterTasks();
-    expect(received).toEqual([["platform.permission", false]]);
+    expect(received).toEqual([["platform.permission", false], ["platform.libraryUnread", "noFolder"]]);
   });
 });
 
@@ -110,17 +110,24 @@ describe("scan", () => {
     expect(received).toEqual([["platform.audioTracks", []]]);
   });
 
+  /** A server whose status answers `available` and whose list is `list`. */
+  const serverWith =
+    (list: FetchFunction, available = true): FetchFunction =>
+    (address) =>
+      address === "library/status" ? json({ available }, available ? 200 : 503) : list(address);
+
   it.each([
-    ["the server cannot be reached", () => Promise.reject(new TypeError("Failed to fetch"))],
-    ["the server answers an error", () => json({ error: "The music folder cannot be read" }, 503)],
-    ["the answer is not JSON", () => Promise.resolve(new Response("<html></html>"))],
-    ["the answer is not a list of tracks", () => json({ tracks: [] })],
-    ["a list entry is not a track map", () => json([libraryTracks[0], 7])],
-  ] as [string, FetchFunction][])("sends nothing (never an empty list) when %s, and logs why", async (_label, fetch) => {
+    ["the server cannot be reached", () => Promise.reject(new TypeError("Failed to fetch")), "noServer"],
+    ["the music folder cannot be read", serverWith(() => json({ error: "The music folder cannot be read" }, 503), false), "noFolder"],
+    ["the server answers an error", serverWith(() => json({ error: "boom" }, 500)), "noList"],
+    ["the answer is not JSON", serverWith(() => Promise.resolve(new Response("<html></html>"))), "noList"],
+    ["the answer is not a list of tracks", serverWith(() => json({ tracks: [] })), "noList"],
+    ["a list entry is not a track map", serverWith(() => json([libraryTracks[0], 7])), "noList"],
+  ] as [string, FetchFunction, string][])("sends no list (never an empty one) when %s, logs why and tells the app", async (_label, fetch, why) => {
     const { app, received, logged } = setUp(fetch);
     expect(await app.invokeMethod("app.getTracks", { handlePermissions: false, executeAfterPermissionGranted: false })).toBe(0);
     await runLaterTasks();
-    expect(received).toEqual([]);
+    expect(received).toEqual([["platform.libraryUnread", why]]);
     expect(logged).toEqual([expect.stringContaining("Could not fetch the music library")]);
   });
 });

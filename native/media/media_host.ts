@@ -22,6 +22,12 @@ const granted = 0;
 const denied = 1;
 
 /**
+ * Why the library's list cannot be had, as "platform.libraryUnread" tells the app: the server does not
+ * answer, it cannot read its music folder, or it sent no list of tracks.
+ */
+export type LibraryUnread = "noServer" | "noFolder" | "noList";
+
+/**
  * The media side of the native host. Its "storage permission" is whether the server's music
  * library answers, and its media-store scan is the server's library list.
  */
@@ -39,15 +45,15 @@ export class MediaHost {
     switch (call.method) {
       case "app.permissionState": {
         if (this.scriptedPermissionState !== null) return this.scriptedPermissionState;
-        const reachable = await this.libraryAnswers();
-        if (reachable) this.afterReply(() => this.channel.invokeMethod("platform.getTracks", granted));
-        return reachable ? granted : denied;
+        const unread = await this.whyLibraryUnread();
+        this.afterReply(() => (unread === null ? this.channel.invokeMethod("platform.getTracks", granted) : this.tellUnread(unread)));
+        return unread === null ? granted : denied;
       }
       case "app.requestPermission":
         this.afterReply(async () => {
-          const reachable = await this.libraryAnswers();
-          await this.channel.invokeMethod("platform.permission", reachable);
-          if (reachable) await this.channel.invokeMethod("platform.getTracks", granted);
+          const unread = await this.whyLibraryUnread();
+          await this.channel.invokeMethod("platform.permission", unread === null);
+          await (unread === null ? this.channel.invokeMethod("platform.getTracks", granted) : this.tellUnread(unread));
         });
         return null;
       case "app.getTracks":
@@ -55,6 +61,7 @@ export class MediaHost {
           const tracks = await this.fetchTracks();
           // Without a list nothing is sent: an empty one would empty the app's library.
           if (tracks) await this.channel.invokeMethod("platform.audioTracks", tracks);
+          else await this.tellUnread((await this.whyLibraryUnread()) ?? "noList");
         });
         return 0;
       default:
@@ -77,14 +84,21 @@ export class MediaHost {
     });
   }
 
-  private async libraryAnswers(): Promise<boolean> {
+  /** Why the library cannot be read now; null when it answers. */
+  private async whyLibraryUnread(): Promise<LibraryUnread | null> {
     try {
       const response = await this.options.fetch(`${this.options.libraryBase}/status`);
-      const body: unknown = response.ok ? await response.json() : null;
-      return isMap(body) && body.available === true;
+      const body: unknown = await response.json();
+      if (!isMap(body) || typeof body.available !== "boolean") return "noServer";
+      return response.ok && body.available ? null : "noFolder";
     } catch {
-      return false;
+      return "noServer";
     }
+  }
+
+  /** Tells the app why it has no list, so that the user learns it instead of waiting for ever. */
+  private async tellUnread(unread: LibraryUnread): Promise<void> {
+    await this.channel.invokeMethod("platform.libraryUnread", unread);
   }
 
   /** The library's track maps; null (and a log line) when they cannot be had. */

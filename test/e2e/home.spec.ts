@@ -22,6 +22,10 @@ async function appCalls(page: Page, channel: string, method: string): Promise<un
 
 const indexCalls = async (page: Page) => (await appCalls(page, playerChannel, "app.index")).length;
 
+/** How often the native side has told the app that it could not read the music. */
+const unreadReports = (page: Page) =>
+  page.evaluate(() => (window.__host?.log ?? []).filter((entry) => entry.type === "call" && entry.from === "host" && entry.method === "platform.libraryUnread").length);
+
 async function libraryTitles(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const hooks = window.__app?.playback;
@@ -190,20 +194,30 @@ test.describe("the permission screen", () => {
     await expect(page.getByRole("tablist")).toHaveCount(0);
   }
 
-  test("with the library out of reach (answer 1): its texts, a request at each press, and the tabs once granted", async ({ page }) => {
+  test("with the library out of reach (answer 1): its texts under a dialog that says why, a request at each press, and the tabs once granted", async ({ page }) => {
     await page.route("**/library/status", (route) => route.fulfill({ json: { available: false } }));
     await page.goto("/");
     await expectPermissionScreen(page);
-    const grant = page.getByRole("button", { name: "GRANT PERMISSION", exact: true });
-    await grant.click();
-    await grant.click();
-    await expect.poll(async () => (await appCalls(page, mediaChannel, "app.requestPermission")).length).toBe(2);
+    const why = page.getByRole("dialog", { name: "Your music could not be read" });
+    const retry = why.getByRole("button", { name: "Retry", exact: true });
+    await expect(why).toContainText("The music server cannot read its music folder.");
+    await expect.poll(() => unreadReports(page)).toBe(1);
+    // Closed, the dialog leaves the screen's own button, which asks again and says why again.
+    await page.keyboard.press("Escape");
+    await expect(why).toHaveCount(0);
+    await page.getByRole("button", { name: "GRANT PERMISSION", exact: true }).click();
+    await expect.poll(() => unreadReports(page)).toBe(2);
+    await retry.click();
+    await expect.poll(() => unreadReports(page)).toBe(3);
+    expect(await appCalls(page, mediaChannel, "app.requestPermission")).toHaveLength(2);
     await expectPermissionScreen(page);
     expect(await page.evaluate(() => localStorage.getItem("firstTime"))).toBeNull();
 
     await page.unroute("**/library/status");
-    await grant.click();
+    await expect(why).toHaveCount(1);
+    await retry.click();
     await expect(page.getByRole("tablist")).toBeVisible();
+    await expect(why).toHaveCount(0);
     expect(await appCalls(page, mediaChannel, "app.requestPermission")).toHaveLength(3);
     await expect.poll(() => page.evaluate(() => localStorage.getItem("firstTime"))).toBe('{"bool":false}');
     await expect.poll(() => libraryTitles(page)).toHaveLength(13);
@@ -224,7 +238,7 @@ test.describe("the permission screen", () => {
     answerStatus(false);
     await expectPermissionScreen(page);
     await page.unroute("**/library/status");
-    await page.getByRole("button", { name: "GRANT PERMISSION", exact: true }).click();
+    await page.getByRole("dialog", { name: "Your music could not be read" }).getByRole("button", { name: "Retry", exact: true }).click();
     await expect(page.getByRole("tab", { name: "Albums" })).toHaveAttribute("aria-selected", "true");
     expect(await tabLabels(page)).toEqual(["", "Albums", "", "", ""]);
     await expect(page.locator("[data-library-tab]")).toBeVisible();
