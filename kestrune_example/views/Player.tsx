@@ -40,6 +40,7 @@ import { useAskedAfterEachRender, useLoadedOnce } from "../shared/async_hooks.ts
 import { ArtworkPicture, BlurredArtwork } from "../shared/Background.tsx";
 import { SlideUpRoute } from "../shared/Animations.tsx";
 import { cssColor, kPlainWhite, withOpacity, type Argb } from "../services/Theme.ts";
+import { readableColumn } from "../shared/readable_width.ts";
 import { useWideWindow } from "../shared/window_size.ts";
 import { Keys, type TranslationKey } from "../translation_keys.ts";
 import { like } from "./player_like.ts";
@@ -208,7 +209,7 @@ export function Player({ db, onTrackChanged }: PlayerProps) {
           <div style={{ flex: 5 }} />
         </div>
         <Gap />
-        <div style={{ display: "flex", alignItems: "center", justifyContent: "space-evenly", paddingBottom: 8 }}>
+        <div style={{ ...readableColumn, display: "flex", alignItems: "center", justifyContent: "space-evenly", paddingBottom: 8 }}>
           <IconButton aria-label={translations.text(Keys.labelShuffle)} aria-pressed={shuffleOn} disabled={disabled} onClick={toggleShuffle} sx={{ color: white }}>
             {shuffleOn ? <NotInterested /> : <Shuffle />}
           </IconButton>
@@ -418,7 +419,7 @@ export const DurationContent = memo(function DurationContent({ disabled }: { rea
     if (play !== null) runWithoutWaiting(play.seek(Math.ceil(value)));
   };
   return (
-    <div>
+    <div style={readableColumn}>
       <div style={{ display: "flex", padding: "0 10px", color: white, fontFamily: "ProductSans", fontSize: 14 }}>
         <span data-elapsed>{globalFormatDuration(position)}</span>
         <span style={{ flex: 1 }} />

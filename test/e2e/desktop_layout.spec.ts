@@ -70,3 +70,18 @@ test.describe("on a desktop window the library keeps its controls by what they a
     expect(right(create)).toBeGreaterThan(column - 60);
   });
 });
+
+test("on a desktop window the full player keeps its time line and its buttons to a readable column under the artwork", async ({ page }) => {
+  await page.getByRole("tab", { name: "Tracks" }).click();
+  await item(page, "Drift").click();
+  await page.getByTestId("mini-player").locator("button").first().click();
+  const player = page.locator('[data-screen="player"]');
+  const slider = await boxOf(player.locator(".MuiSlider-root"));
+  expect(slider.width).toBeLessThanOrEqual(720);
+  expect(offCentre(slider)).toBeLessThanOrEqual(1);
+  const first = await boxOf(player.getByRole("button", { name: "Shuffle", exact: true }));
+  const last = await boxOf(player.getByRole("button", { name: "Sleep timer", exact: true }));
+  const row = { x: first.x, y: first.y, width: right(last) - first.x, height: first.height };
+  expect(row.width).toBeLessThanOrEqual(720);
+  expect(offCentre(row)).toBeLessThanOrEqual(1);
+});
