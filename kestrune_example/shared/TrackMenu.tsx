@@ -7,12 +7,36 @@ import { globalGetMenuTranslation, type MenuLabel } from "../functions/Utilities
 import { useTranslations } from "../localizations.tsx";
 import { cssColor, kPlainWhite, lighterScaffoldDTBackgroundColor } from "../services/Theme.ts";
 
-const menuParts = () => Promise.all([import("@mui/material/Menu"), import("@mui/material/MenuItem")]);
-/** The menu and its entries, loaded when a menu first opens. */
-const Menu = loadable<MenuProps>(async () => (await menuParts())[0].default, { needed: (props) => props.open });
-const MenuItem = loadable<MenuItemProps>(async () => (await menuParts())[1].default);
-
 const itemSx = { color: cssColor(kPlainWhite), fontSize: 15, fontWeight: 200, fontFamily: "ProductSans", whiteSpace: "pre" } as const;
+
+interface MenuEntry {
+  readonly key: string;
+  readonly text: string;
+  readonly sx: MenuItemProps["sx"];
+  readonly onClick: () => void;
+}
+
+/**
+ * The menu with its entries, loaded together when a menu first opens: the menu is placed by its
+ * size when it opens, so entries that came later would stretch it past the window's edge.
+ */
+const EntriesMenu = loadable<MenuProps & { readonly entries: readonly MenuEntry[] }>(
+  async () => {
+    const [{ default: Menu }, { default: MenuItem }] = await Promise.all([import("@mui/material/Menu"), import("@mui/material/MenuItem")]);
+    return function LoadedMenu({ entries, ...menu }) {
+      return (
+        <Menu {...menu}>
+          {entries.map(({ key, text, sx, onClick }) => (
+            <MenuItem key={key} sx={sx} onClick={onClick}>
+              {text}
+            </MenuItem>
+          ))}
+        </Menu>
+      );
+    };
+  },
+  { needed: (props) => props.open },
+);
 const paperSx = { backgroundColor: cssColor(lighterScaffoldDTBackgroundColor) } as const;
 
 interface TrackMenuProps {
@@ -45,20 +69,21 @@ export function TrackMenu({ labels, button, onChoose, trailingBlanks = 0, offset
   return (
     <>
       {button(open)}
-      <Menu open={anchor !== null} onClose={() => setAnchor(null)} {...placement} slotProps={{ paper: { sx: paperSx } }}>
-        {labels.map((label) => (
-          <MenuItem
-            key={label}
-            sx={itemHeight === undefined ? itemSx : { ...itemSx, height: itemHeight }}
-            onClick={() => {
-              setAnchor(null);
-              onChoose(label);
-            }}
-          >
-            {globalGetMenuTranslation(label, translations) + " ".repeat(trailingBlanks)}
-          </MenuItem>
-        ))}
-      </Menu>
+      <EntriesMenu
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+        {...placement}
+        slotProps={{ paper: { sx: paperSx } }}
+        entries={labels.map((label) => ({
+          key: label,
+          text: globalGetMenuTranslation(label, translations) + " ".repeat(trailingBlanks),
+          sx: itemHeight === undefined ? itemSx : { ...itemSx, height: itemHeight },
+          onClick: () => {
+            setAnchor(null);
+            onChoose(label);
+          },
+        }))}
+      />
     </>
   );
 }
