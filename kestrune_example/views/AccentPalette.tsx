@@ -5,9 +5,30 @@ import { ARTWORK_ACCENT, colors } from "../functions/Utilities.ts";
 import { useTranslations } from "../localizations.tsx";
 import { cssColor, kPlainWhite, lighterScaffoldDTBackgroundColor, type Argb } from "../services/Theme.ts";
 import { visuallyHidden } from "../shared/visually_hidden.ts";
-import { Keys } from "../translation_keys.ts";
+import { Keys, type TranslationKey } from "../translation_keys.ts";
 
 const COLUMNS = 5;
+
+/** What each swatch is called, by the accent index it chooses, so that a screen reader names the colour. */
+const swatchNames: ReadonlyMap<number, TranslationKey> = new Map([
+  [1, Keys.accentBrightYellow],
+  [2, Keys.accentBermudaBlue],
+  [3, Keys.accentDarkBlue],
+  [4, Keys.accentWhite],
+  [5, Keys.accentRedOrange],
+  [6, Keys.accentDarkPink],
+  [7, Keys.accentLightGreen],
+  [8, Keys.accentBlue],
+  [9, Keys.accentGreen],
+  [ARTWORK_ACCENT, Keys.accentAlbumArt],
+  [11, Keys.accentPurple],
+  [12, Keys.accentDeepPurple],
+  [13, Keys.accentIndigo],
+  [14, Keys.accentOrange],
+  [15, Keys.accentDeepOrange],
+  [16, Keys.accentGrey],
+  [17, Keys.accentBlueGrey],
+]);
 
 interface ColorPaletteProps {
   readonly color: Argb;
@@ -16,11 +37,13 @@ interface ColorPaletteProps {
   readonly onChanged: (index: number) => void;
 }
 
-/** One swatch of the accent palette: a disc of its colour. */
+/** One swatch of the accent palette: a disc of its colour, named by its colour. */
 function ColorPalette({ color, index, onChanged }: ColorPaletteProps) {
+  const translations = useTranslations();
+  const name = swatchNames.get(index);
   return (
     <ButtonBase
-      aria-label={cssColor(color)}
+      aria-label={name === undefined ? cssColor(color) : translations.text(name)}
       data-accent-index={index}
       onClick={() => onChanged(index)}
       sx={{ margin: "20px", aspectRatio: "1", borderRadius: "50px", backgroundColor: cssColor(color), boxShadow: 5 }}
