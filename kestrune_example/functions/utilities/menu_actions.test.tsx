@@ -203,7 +203,8 @@ describe("globalAppBarActions", () => {
       globalAppBarActions("Add to playlist", context, tracks, { db, playLists: [] });
       chooser().props.onCreate();
       expect(shownSnackBar()).toBeUndefined();
-      // The dialogs' code is loaded when the first one opens.
+      // The dialogs' code is loaded when the first one opens: once it is here, the dialog opens, however long the load took.
+      await import("../../shared/Dialogs.tsx");
       await vi.waitFor(() => expect(navigator.getSnapshot().dialogs).toHaveLength(1));
       const [dialog] = navigator.getSnapshot().dialogs;
       expect((dialog?.content as ReactElement<{ songs: unknown; scaffoldKey: unknown }>).props).toMatchObject({ songs: tracks, scaffoldKey: context.pageKey });
