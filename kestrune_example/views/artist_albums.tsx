@@ -56,8 +56,10 @@ export function ArtistAlbumsRow({ db, artist, albums }: ArtistAlbumsRowProps) {
   );
   const cell = useCallback((_index: number, album: AudioTrack) => <AlbumCell album={album} width={width} onOpen={onOpen} />, [width, onOpen]);
   return (
+    // The row scrolls by the keyboard's arrows too, so the keyboard stops on it: its ring shows that.
     <Virtuoso
       data-testid="artist-albums"
+      className={focusRing.scroller}
       horizontalDirection
       style={{ height: width / 1.5, flex: "none", overscrollBehaviorX: "contain" }}
       data={albums}
