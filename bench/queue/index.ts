@@ -59,8 +59,10 @@ writeResults(
     "(lowest–highest): the whole operation, and the longest stretch in which the page could run nothing else. Node runs the " +
     "engine in process (its work counts as blocking there); Chromium runs it in its worker on the origin-private file system " +
     `of a profile on disk, as it is and with its main thread slowed ${THROTTLED} times (the DevTools protocol's CPU throttling). ` +
-    "A queue keeps the JSON text and the frozen track maps of each order until that order changes; a move writes only the " +
-    "position, to its own row; a report of the player with the queue's own orders continues them and saves only its position. " +
+    "A queue keeps the JSON text (in pieces of 5,000 tracks, handed to the database worker one at a time) and the frozen track " +
+    "maps of each order until that order changes; a move writes only the position, to its own row; a report of the player with " +
+    "the queue's own orders continues them and saves only its position (a long report is copied and compared a part at a time); " +
+    "a restore takes the orders from the worker, which parses them, a slice at a time. " +
     "Targets at 100,000: a new track reported until stored ≤ 20 ms with no block over 16 ms; a next or previous saved ≤ 20 ms; " +
     `shuffle ≤ 1 s; restore ≤ 1 s; ten Next presses ≤ 3 writes; ≤ 64 kB written per move. Load average (1 min) ${loadBefore.toFixed(1)} ` +
     `at the start, ${loadAfter.toFixed(1)} at the end, on ${os.cpus().length} processors shared with other work.\n\n` +

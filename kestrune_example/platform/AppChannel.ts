@@ -217,13 +217,16 @@ export class AppChannel {
         MyPlay.setIndex(index);
         break;
       }
-      case "player.on.play":
-        MyPlay.set(readPlayReport(args, method).play);
+      case "player.on.play": {
+        const taking = MyPlay.setReported(readPlayReport(args, method).play);
+        if (taking !== null) await taking;
         this.countPlay();
         break;
+      }
       case "player.on.update": {
         const { event, play } = readPlayReport(args, method);
-        if (event === REFRESH_EVENT) MyPlay.set(play);
+        const taking = event === REFRESH_EVENT ? MyPlay.setReported(play) : null;
+        if (taking !== null) await taking;
         break;
       }
     }

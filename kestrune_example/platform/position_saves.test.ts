@@ -45,9 +45,9 @@ async function reported(play: unknown): Promise<void> {
   await settle(80);
 }
 
-/** A 1,000-track queue, current and saved, with the statement log cleared. */
-async function savedQueue(): Promise<Play> {
-  const play = new Play(false, { list: library, index: 0 });
+/** A queue (of the 1,000 tracks unless told), current and saved, with the statement log cleared. */
+async function savedQueue(tracks: readonly AudioTrack[] = library): Promise<Play> {
+  const play = new Play(false, { list: tracks, index: 0 });
   MyPlay.setPlay(play);
   await settle();
   clearStatementLog();
@@ -168,5 +168,50 @@ describe("the saved position", () => {
     await settle();
     expect(writes()).toEqual({ queueRow: [], position: ["INSERT"] });
     expect(await db.getPlay()).toMatchObject({ index: 42, audioTrack: { title: "Track 43" } });
+  });
+});
+
+describe("a report of the player on a queue longer than a part of the comparison", () => {
+  const long = Array.from({ length: 12_001 }, (_, index) => track(index + 1, `Long ${index + 1}`));
+  const savedLongQueue = () => savedQueue(long);
+
+  it.each([
+    ["the orders unchanged continues the play's records and writes only the position", () => reportOf(long, 9_000), true, { queueRow: [], position: ["INSERT"] }],
+    ["another title in the last entry is a save of the reported queue", () => reportOf([...long.slice(0, -1), track(12_001, "Renamed")], 9_000), false, { queueRow: ["DELETE", "INSERT"], position: ["DELETE"] }],
+  ])("with %s", async (_label, report, continued, expected) => {
+    const before = await savedLongQueue();
+    const map = report();
+    await reported(map);
+    expect([MyPlay.play?.index, MyPlay.play?.audioTrack?.title]).toEqual([9_000, "Long 9001"]);
+    expect(MyPlay.play?.audioTracks?.[11_000] === before.audioTracks?.[11_000]).toBe(continued);
+    expect(writes()).toEqual(expected);
+    expect(await db.getPlay()).toEqual(map);
+  });
+
+  it("takes reports in the order they came, a short one after a long one still being compared", async () => {
+    await savedLongQueue();
+    const short = reportOf(library.slice(0, 3), 1);
+    await Promise.all([
+      player.call("player.on.play", { event: "channel.next", play: reportOf(long, 5) }),
+      player.call("player.on.play", { event: "channel.next", play: short }),
+    ]);
+    await settle(80);
+    expect([MyPlay.play?.audioTracks?.length, MyPlay.play?.audioTrack?.title]).toEqual([3, "Track 2"]);
+    expect(await db.getPlay()).toEqual(short);
+  });
+
+  it("made while another play became current is taken against that play, not the one it was compared with", async () => {
+    const before = await savedLongQueue();
+    const map = reportOf(long, 4);
+    const taken = player.call("player.on.play", { event: "channel.next", play: map });
+    // Once the comparison has begun, the user starts another queue.
+    await new Promise<void>((resolve) => runInLaterTask(resolve));
+    await new Promise<void>((resolve) => runInLaterTask(resolve));
+    MyPlay.setPlay(new Play(false, { list: library.slice(0, 2) }));
+    await taken;
+    await settle(80);
+    expect(MyPlay.play?.audioTrack?.title).toBe("Long 5");
+    expect(MyPlay.play?.audioTracks?.[4]).not.toBe(before.audioTracks?.[4]);
+    expect(await db.getPlay()).toEqual(map);
   });
 });

@@ -1,3 +1,5 @@
+import { laterTask } from "../scheduler/index.ts";
+
 /**
  * A string-keyed map as the codec carries it, and as JSON decodes one: a plain object, not a list
  * and not an instance of a class.
@@ -89,4 +91,37 @@ export function copyMessageValue(value: unknown): unknown {
     throw new TypeError(`A ${typeof value} cannot cross a method channel`);
   }
   return structuredClone(value);
+}
+
+/** Entries of a long list copied between two turns of the page. */
+const ENTRIES_PER_TURN = 5_000;
+
+function isPlainObject(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === "object" && value !== null && Object.getPrototypeOf(value) === Object.prototype;
+}
+
+/** Whether copying `value` would copy a list too long to copy in one turn of the page (in it, or in one of its maps). */
+export function holdsLongList(value: unknown): boolean {
+  if (typeof value !== "object" || value === null || frozenMessages.has(value)) return false;
+  if (Array.isArray(value)) return value.length > ENTRIES_PER_TURN;
+  if (!isPlainObject(value)) return false;
+  for (const key in value) if (holdsLongList(value[key])) return true;
+  return false;
+}
+
+/** The copy that `copyMessageValue` makes, a long list a part at a time, so that the page runs between the parts. */
+export async function copyMessageValueInParts(value: unknown): Promise<unknown> {
+  if (!holdsLongList(value)) return copyMessageValue(value);
+  if (Array.isArray(value)) {
+    const copy: unknown[] = [];
+    for (let start = 0; start < value.length; start += ENTRIES_PER_TURN) {
+      if (start > 0) await laterTask();
+      for (const entry of value.slice(start, start + ENTRIES_PER_TURN)) copy.push(copyMessageValue(entry));
+    }
+    return copy;
+  }
+  const source = value as Readonly<Record<string, unknown>>;
+  const copy: Record<string, unknown> = {};
+  for (const key in source) copy[key] = await copyMessageValueInParts(source[key]);
+  return copy;
 }

@@ -1,5 +1,5 @@
 import { runInLaterTask } from "../scheduler/index.ts";
-import { copyMessageValue } from "./codec.ts";
+import { copyMessageValue, copyMessageValueInParts, holdsLongList } from "./codec.ts";
 import { MissingPluginException, PlatformException } from "./errors.ts";
 
 export interface MethodCall {
@@ -27,6 +27,8 @@ export const notImplemented: unique symbol = Symbol("notImplemented");
 /** One end of a pair of messengers that join the app and the host inside one page. */
 export class Messenger {
   private readonly handlers = new Map<string, MethodCallHandler>();
+  /** The copy of arguments that hold a long list, while one is being made: later calls wait for it. */
+  private copying: Promise<void> | null = null;
   peer: Messenger | undefined;
 
   constructor(
@@ -39,11 +41,28 @@ export class Messenger {
     else this.handlers.delete(channel);
   }
 
-  /** Sends a call to the other end; the reply arrives in a later task. */
+  /**
+   * Sends a call to the other end; the reply arrives in a later task. Arguments that hold a long list
+   * are copied a part at a time before the call goes; calls go in the order they were sent.
+   */
   send(channel: string, method: string, args: unknown): Promise<unknown> {
     const peer = this.peer;
     if (!peer) throw new Error(`Messenger ${this.side} is not joined to a peer`);
-    const copied = copyMessageValue(args);
+    if (this.copying === null && !holdsLongList(args)) return this.deliver(peer, channel, method, copyMessageValue(args));
+    const copied = (this.copying ?? Promise.resolve()).then(() => copyMessageValueInParts(args));
+    const done: Promise<void> = copied.then(
+      () => this.copied(done),
+      () => this.copied(done),
+    );
+    this.copying = done;
+    return copied.then((value) => this.deliver(peer, channel, method, value));
+  }
+
+  private copied(done: Promise<void>): void {
+    if (this.copying === done) this.copying = null;
+  }
+
+  private deliver(peer: Messenger, channel: string, method: string, copied: unknown): Promise<unknown> {
     this.notify({ type: "call", from: this.side, channel, method, arguments: copied });
     return new Promise((resolve, reject) => {
       runInLaterTask(() => {

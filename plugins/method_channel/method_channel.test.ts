@@ -20,6 +20,21 @@ describe("MethodChannel", () => {
     expect(received).toEqual([["a", 1], ["b", 2], ["c", 3]]);
   });
 
+  it("copies arguments that hold a long list a part at a time, the calls sent after it still arriving after it", async () => {
+    const { app, host } = joinedChannels();
+    const received: [string, unknown][] = [];
+    host.setMethodCallHandler(({ method, arguments: args }) => void received.push([method, args]));
+    const long = Array.from({ length: 12_001 }, (_, index) => ({ id: index, artwork: index % 2 ? undefined : "a" }));
+    const sent = { event: "e", play: { original: long, audioTracks: long.slice(1), index: 3 } };
+    await Promise.all([app.invokeMethod("long", sent), app.invokeMethod("short", 1), app.invokeMethod("long again", [long])]);
+    expect(received.map(([method]) => method)).toEqual(["long", "short", "long again"]);
+    const [, copy] = received[0] as [string, typeof sent];
+    expect(copy).toEqual({ event: "e", play: { original: long.map((entry) => ({ ...entry, artwork: entry.artwork ?? null })), audioTracks: expect.any(Array), index: 3 } });
+    expect(copy.play.audioTracks).toHaveLength(12_000);
+    expect(copy.play.original[5]).not.toBe(long[5]);
+    expect(((received[2] as [string, unknown[][]])[1][0] as unknown[]).length).toBe(12_001);
+  });
+
   it("works in both directions under the same name", async () => {
     const { app, host } = joinedChannels();
     app.setMethodCallHandler(({ method }) => `app saw ${method}`);

@@ -96,6 +96,11 @@ export class OrderForms {
     return forms;
   }
 
+  /** Changes whenever either order changes. */
+  get version(): string {
+    return `${this.chosenVersion}:${this.playingVersion}`;
+  }
+
   chosenChanged(): void {
     this.chosenVersion++;
   }

@@ -28,7 +28,7 @@ import {
 } from "./queue_order.ts";
 import { OrderForms } from "./order_forms.ts";
 import { queueSave } from "./queue_saver.ts";
-import { reportedOrdersAre } from "./reported_orders.ts";
+import { reportedOrdersAre, reportedOrdersAreInParts } from "./reported_orders.ts";
 
 /** The named values of a new play; an explicit `null` leaves that field unset. */
 export interface PlayOptions {
@@ -41,6 +41,14 @@ export interface PlayOptions {
   readonly url?: string | null;
   readonly radioName?: string | null;
   readonly genre?: string | null;
+}
+
+/** A player's report of a local queue, its shape checked. */
+interface ReportedQueue {
+  readonly original: readonly unknown[];
+  readonly audioTracks: readonly unknown[];
+  readonly audioTrack: IncomingMap;
+  readonly position: Pick<PlayOptions, "index" | "shuffle" | "repeat">;
 }
 
 /** How a local queue's map is named in the errors about it. */
@@ -171,25 +179,59 @@ export class Play {
    * wrong shape fails as `fromMap` would.
    */
   static continuing(map: IncomingMap, current: Play | null): Play | null {
+    const reported = Play.reportedQueue(map);
+    const source = Play.senderOf(reported, current) ?? (Play.comparable(reported, current) && Play.holdsOrders(reported, current) ? current : null);
+    return source === null ? null : Play.continuedFrom(source, reported);
+  }
+
+  /**
+   * `continuing`, the reported lists compared with `current`'s orders a part at a time (the page runs
+   * between the parts); `current`'s orders must not change meanwhile (see `ordersVersion`).
+   */
+  static async continuingInParts(map: IncomingMap, current: Play | null): Promise<Play | null> {
+    const reported = Play.reportedQueue(map);
+    const sender = Play.senderOf(reported, current);
+    if (sender !== null) return Play.continuedFrom(sender, reported);
+    if (!Play.comparable(reported, current)) return null;
+    const same = (await reportedOrdersAreInParts(reported.original, current.chosenOrder())) && (await reportedOrdersAreInParts(reported.audioTracks, current.playingOrder()));
+    return same ? Play.continuedFrom(current, reported) : null;
+  }
+
+  /** Changes whenever either order changes, so that work done on the orders a part at a time can tell it still holds. */
+  get ordersVersion(): string {
+    return this.forms.version;
+  }
+
+  /** The parts of a reported local queue's map, checked in the order `fromMap` checks them. */
+  private static reportedQueue(map: IncomingMap): ReportedQueue {
     const original = requireList(map, "original", QUEUE_MAP);
     const audioTracks = requireList(map, "audioTracks", QUEUE_MAP);
-    const reported = requireMap(map, "audioTrack", QUEUE_MAP);
-    const position = Play.positionOptions(map);
-    const source = Play.sourceOf(original, audioTracks, current);
-    if (source === null) return null;
-    const options = { list: source.list, audioTracks: source.audioTracks, audioTrack: AudioTrack.fromJson(reported), ...position };
+    const audioTrack = requireMap(map, "audioTrack", QUEUE_MAP);
+    return { original, audioTracks, audioTrack, position: Play.positionOptions(map) };
+  }
+
+  /** A play with `source`'s orders (its records and kept forms) at the report's current track, index, shuffle and repeat. */
+  private static continuedFrom(source: Play, reported: ReportedQueue): Play {
+    const options = { list: source.list, audioTracks: source.audioTracks, audioTrack: AudioTrack.fromJson(reported.audioTrack), ...reported.position };
     return new Play(false, options, source.forms.continued());
   }
 
-  /** The play whose orders `original` and `audioTracks` are now, of the sender of those lists and `current`. */
-  private static sourceOf(original: readonly unknown[], audioTracks: readonly unknown[], current: Play | null): Play | null {
+  /** The play that sent the reported lists as they are, or `current` when they are the very lists of its orders now. */
+  private static senderOf({ original, audioTracks }: ReportedQueue, current: Play | null): Play | null {
     // An empty playing order would be made anew (and shuffled): not the same queue.
     if (audioTracks.length === 0) return null;
     const sender = senders.get(audioTracks);
     if (sender !== undefined && sender.forms.sentNow(original, audioTracks)) return sender;
-    if (current === null || current.online !== false) return null;
-    if (current.forms.sentNow(original, audioTracks)) return current;
-    return reportedOrdersAre(original, current.chosenOrder()) && reportedOrdersAre(audioTracks, current.playingOrder()) ? current : null;
+    return current !== null && current.online === false && current.forms.sentNow(original, audioTracks) ? current : null;
+  }
+
+  /** Whether the reported lists could be `current`'s orders entry by entry. */
+  private static comparable({ audioTracks }: ReportedQueue, current: Play | null): current is Play {
+    return audioTracks.length > 0 && current !== null && current.online === false;
+  }
+
+  private static holdsOrders({ original, audioTracks }: ReportedQueue, current: Play): boolean {
+    return reportedOrdersAre(original, current.chosenOrder()) && reportedOrdersAre(audioTracks, current.playingOrder());
   }
 
   /**
