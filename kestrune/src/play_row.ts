@@ -70,7 +70,7 @@ export function playStateToRow(play: PlayState): Record<string, BindValue> {
 export type OrderText = readonly string[];
 
 /** Characters of a stored order's text read back in one piece. */
-export const STORED_PIECE = 1 << 20;
+export const STORED_PIECE = 4 << 20;
 
 /** The columns of the queue row that hold its orders' JSON texts. */
 export const ORDER_COLUMNS = ["original", "audioTracks"] as const;

@@ -16,18 +16,19 @@ export class HeldRowReader implements HeldRow {
 
   async textInPieces(column: string, pieceLength: number): Promise<string[]> {
     const length = this.heldLength(column);
-    // Every piece is asked for at once: the answers arrive one a task, without a round trip between them.
-    const pieces: Promise<string>[] = [];
+    const pieces: string[] = [];
+    // One piece a request, as the slices of a list are asked for.
     for (let start = 0; start < length || pieces.length === 0; start += pieceLength) {
-      pieces.push(this.dispatch({ kind: "readHeldText", held: this.reply.held, column, start, end: start + pieceLength }));
+      pieces.push(await this.dispatch({ kind: "readHeldText", held: this.reply.held, column, start, end: start + pieceLength }));
     }
-    return Promise.all(pieces);
+    return pieces;
   }
 
   async readList(column: string, sliceLength: number, take: (entries: readonly unknown[], start: number) => void): Promise<number | null> {
     this.heldLength(column);
     let length = Infinity;
-    // One slice a request, the next asked for once the last is taken: answers that came together would hold the page as one.
+    // One slice a request, the next asked for once the last is taken: answers that came together would be taken one after
+    // the other before anything else ran.
     for (let start = 0; start < length; start += sliceLength) {
       const slice = await this.dispatch({ kind: "readHeldList", held: this.reply.held, column, start, end: start + sliceLength });
       if (slice === null) return null;

@@ -18,7 +18,8 @@ async function encodeInParts(length: number, encode: (start: number, end: number
   if (length === 0) return ["[]"];
   const pieces: string[] = [];
   for (let start = 0; start < length; start += TRACKS_PER_TURN) {
-    if (start > 0) await laterTask();
+    // The first part too waits for a later turn: the change that asked for the text has a turn's work of its own.
+    await laterTask();
     const end = Math.min(length, start + TRACKS_PER_TURN);
     // The elements of a list's JSON without its brackets: the pieces join into the whole list's text.
     const elements = encode(start, end).slice(1, -1);

@@ -13,7 +13,8 @@ export function shuffleInPlace<T>(items: T[], random: RandomSource): void {
 
 /** The places of a list of `length` entries in the order `shuffleInPlace` would leave its entries (the same draws). */
 export function shuffledPlaces(length: number, random: RandomSource): number[] {
-  const places = Array.from({ length }, (_, place) => place);
+  const places = new Array<number>(length);
+  for (let place = 0; place < length; place++) places[place] = place;
   shuffleInPlace(places, random);
   return places;
 }
