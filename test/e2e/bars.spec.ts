@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import type {} from "../../kestrune_example/test_hooks.ts";
+import { expectShownFor, stopPageClock } from "../page_clock.ts";
 import { collectErrors } from "../page_errors.ts";
 
 const viewport = { width: 412, height: 860 };
@@ -13,6 +14,8 @@ let errors: string[];
 
 test.beforeAll(async ({ browser }) => {
   page = await browser.newPage({ viewport });
+  // The page's clock is the tests', so that a snack bar's time is measured on it, not on a busy machine's.
+  await page.clock.install();
   errors = collectErrors(page);
 });
 
@@ -239,15 +242,14 @@ test.describe("selection bar and the shared menu actions", () => {
   ] as const) {
     test(`Add to playlist with ${count} playlists lists them in a snack bar ${height} high, the new playlist last, for 3 s`, async () => {
     await openPiece("select-bar", { tracks: 3, playlists: count });
+    await stopPageClock(page);
     await choose(more(), "Add to playlist");
     const list = page.locator("[data-playlist-list]");
     await expect(snackBar()).toContainText("Choose a playlist");
     expect(await list.evaluate((element) => (element as HTMLElement).offsetHeight)).toBe(height);
     const names = [...Array.from({ length: count }, (_, index) => `Mix ${index + 1}`), "Create a new playlist"];
     await expect(list.locator("> *")).toHaveText(names);
-    await page.waitForTimeout(2500);
-    await expect(snackBar()).toBeVisible();
-    await expect(snackBar()).toBeHidden({ timeout: 1000 });
+    await expectShownFor(page, snackBar(), 3_000);
     });
   }
 
@@ -300,12 +302,11 @@ test.describe("playlist dialogs", () => {
     await page.keyboard.type("  Road trip songs 2024!");
     await expect(nameField()).toHaveValue("  Road trip songs 20");
     await expect(dialog()).toContainText("20/20");
+    await stopPageClock(page);
     await page.keyboard.press("Enter");
     await expect(dialog()).toHaveCount(0);
     await expect(snackBar()).toHaveText("Playlist created");
-    await page.waitForTimeout(700);
-    await expect(snackBar()).toBeVisible();
-    await expect(snackBar()).toBeHidden({ timeout: 1000 });
+    await expectShownFor(page, snackBar(), 1_000);
     expect(await playlist("Road trip songs 20")).toEqual((await libraryTitles()).slice(0, 3));
   });
 
@@ -350,9 +351,9 @@ test.describe("playlist dialogs", () => {
     await page.keyboard.press("Enter");
     await expect(dialog()).toHaveCount(1);
     await expect(list.getByRole("button")).toHaveText(["Mix 2", "Road trip songs 20"]);
-    await page.waitForTimeout(300);
+    // Saved first: a confirmation would show as the save ends.
+    await expect.poll(() => playlist("From the chooser")).toEqual((await libraryTitles()).slice(0, 3));
     await expect(snackBar()).toHaveCount(0);
-    expect(await playlist("From the chooser")).toEqual((await libraryTitles()).slice(0, 3));
 
     await list.getByRole("button", { name: "Mix 2" }).click();
     await expect(dialog()).toHaveCount(0);

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
+import { expectShownFor, stopPageClock } from "../page_clock.ts";
 import { collectErrors } from "../page_errors.ts";
 import { calls } from "../playback_page.ts";
 import { hub, openSettings, pane, pushSubPage, stored, tile, topLayer } from "../settings_page.ts";
@@ -36,18 +37,17 @@ test.describe("the settings hub", () => {
     await expect(about.getByRole("button", { name: "Back", exact: true })).toBeVisible();
     expect(await about.locator("img").evaluate((logo) => logo.getBoundingClientRect().width)).toBe(200);
 
+    const pagesOpened: Page[] = [];
+    context.on("page", (opened) => pagesOpened.push(opened));
+    await about.getByText("Ordell Quintavel", { exact: true }).click();
     const opened = context.waitForEvent("page");
     await about.getByText("Website", { exact: true }).click();
     const site = await opened;
+    // Pages are told in the order they open: a page from the name's tap would have come before the site.
+    expect(pagesOpened).toEqual([site]);
     expect(site.url()).toBe(website);
     expect(await site.evaluate(() => window.opener)).toBeNull();
     await site.close();
-
-    let pagesOpened = 0;
-    context.on("page", () => pagesOpened++);
-    await about.getByText("Ordell Quintavel", { exact: true }).click();
-    await page.waitForTimeout(500);
-    expect(pagesOpened).toBe(0);
 
     await about.getByRole("button", { name: "Back", exact: true }).click();
     await expect(page.locator("[data-route]")).toHaveCount(2);
@@ -163,6 +163,8 @@ test.describe("music playback settings", () => {
 
   test("the shuffle switch shows the queue's flag and sends the reshuffled queue; a refused equalizer says so for 3 seconds", async ({ page }) => {
     const errors = collectErrors(page);
+    // The page's clock is the test's, so that the snack bar's time is measured on it, not on a busy machine's.
+    await page.clock.install();
     await openSettings(page, 400);
     await playShuffled(page);
     await pushSubPage(page, "Music playback");
@@ -175,12 +177,10 @@ test.describe("music playback settings", () => {
     await expect.poll(async () => (await calls(page, "app")).map((call) => call.method)).toContain("app.update.play");
     expect(await page.evaluate(() => window.__app?.playback?.MyPlay.play?.shuffle)).toBe(false);
 
+    await stopPageClock(page);
     await topLayer(page).getByText("Equalizer", { exact: true }).click();
     const failed = topLayer(page).getByRole("status").getByText("No equalizer is available on this device");
-    await expect(failed).toBeVisible();
-    await page.waitForTimeout(2000);
-    await expect(failed).toBeVisible();
-    await expect(failed).toBeHidden({ timeout: 2000 });
+    await expectShownFor(page, failed, 3_000);
     expect(errors).toEqual([]);
   });
 

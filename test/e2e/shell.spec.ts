@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
+import { expectShownFor, stopPageClock } from "../page_clock.ts";
 import { collectErrors } from "../page_errors.ts";
 
 test.use({ viewport: { width: 412, height: 860 } });
@@ -76,17 +77,23 @@ test.describe("slide routes", () => {
 
 test.describe("snack bars", () => {
   test("show on their page for their time, and not at all once the page was popped", async ({ page }) => {
+    // The page's clock is the test's, so that a snack bar's time is measured on it, not on a busy machine's.
+    await page.clock.install();
     await openPiece(page, "routes");
     await page.getByRole("button", { name: "Slide left" }).click();
+    await stopPageClock(page);
     await page.getByRole("button", { name: "Snack bar now" }).click();
     await expect(page.getByRole("status")).toHaveText("Now on Slide left");
-    await expect(page.getByRole("status")).toHaveCount(0, { timeout: 2000 });
+    await expectShownFor(page, page.getByRole("status"), 1_000);
 
+    await stopPageClock(page);
     await page.getByRole("button", { name: "Snack bar later" }).click();
     await page.goBack();
     await expect(routeLayer(page, "Slide left")).toHaveCount(0);
-    await page.waitForTimeout(600);
+    // Past the moment the popped page asks for its late snack bar.
+    await page.clock.runFor(1_000);
     await expect(page.getByText("Late on Slide left")).toHaveCount(0);
+    await page.clock.resume();
   });
 });
 
@@ -140,10 +147,13 @@ test.describe("loading indicator and empty page", () => {
         ["first", "second"].map((circle) => document.querySelector(`[data-circle="${circle}"]`)?.getBoundingClientRect().width ?? -1),
       );
     const before = await sizes();
-    await page.waitForTimeout(400);
-    const after = await sizes();
-    expect(before[0]).not.toBe(after[0]);
-    expect(before[1]).not.toBe(after[1]);
+    let after = before;
+    await expect
+      .poll(async () => {
+        after = await sizes();
+        return after.map((size, circle) => size !== before[circle]);
+      })
+      .toEqual([true, true]);
     for (const [first, second] of [before, after]) expect((first ?? 0) + (second ?? 0)).toBeLessThanOrEqual(100.5);
     await expect(page.locator('[data-circle="first"]')).toHaveCSS("background-color", "rgba(255, 82, 82, 0.6)");
   });

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import type {} from "../../kestrune_example/test_hooks.ts";
 import { rescan } from "../library_scan.ts";
+import { expectShownFor, stopPageClock } from "../page_clock.ts";
 import { collectErrors } from "../page_errors.ts";
 
 test.use({ viewport: { width: 412, height: 860 } });
@@ -97,6 +98,8 @@ test.describe("single-track tag editor", () => {
     const errors = collectErrors(page);
     const listed = await listedTracks(page);
     const target = trackTitled(listed, "Birch Lane");
+    // The page's clock is the test's, so that the snack bar's time is measured on it, not on a busy machine's.
+    await page.clock.install();
     await openGalleryFor(page, [target.id]);
     await play(page, target.id);
     const before = await rowsOf(page, target.id);
@@ -107,14 +110,13 @@ test.describe("single-track tag editor", () => {
     await expect(field(page, "TITLE")).toHaveValue("Birch Lane");
     await field(page, "TITLE").fill("Night Drive");
     await field(page, "YEAR").fill("1999");
+    await stopPageClock(page);
     await page.getByRole("button", { name: "Save" }).click();
 
     await expect(snackBar(page)).toHaveText("Tags saved");
     await expect(page.getByRole("button", { name: "Edit" })).toBeVisible();
     await expect(page.getByText("Night Drive")).toBeVisible();
-    await page.waitForTimeout(3_200);
-    await expect(snackBar(page)).toHaveText("Tags saved");
-    await expect(snackBar(page)).toBeHidden({ timeout: 1_500 });
+    await expectShownFor(page, snackBar(page).getByText("Tags saved"), 4_000);
 
     const after = await rowsOf(page, target.id);
     for (const table of trackTables) {
