@@ -41,18 +41,39 @@ const selectedTitles = async (page: Page) => {
   return titlesOf((await startedQueues(page)).at(-1));
 };
 
-/** Holds back every artist-track query for `ms`, so that taps land while the tracks are on their way. */
-async function slowArtistTracks(page: Page, ms: number): Promise<void> {
-  await page.evaluate((ms) => {
+interface HeldQueries {
+  __artistTracks?: { release: () => void; asked: number; answered: number };
+}
+
+/** Holds back every artist-track query until `answerArtistTracks`, so that taps land while the tracks are on their way. */
+async function holdArtistTracks(page: Page): Promise<void> {
+  await page.evaluate(() => {
     const db = window.__app?.library?.kestrune.databaseClient;
     if (!db) throw new Error("no library hooks");
     const prototype = Object.getPrototypeOf(db) as { fetchSongsByArtist: (artist: string) => Promise<unknown> };
     const fetch = prototype.fetchSongsByArtist;
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const held = { release, asked: 0, answered: 0 };
+    (window as HeldQueries).__artistTracks = held;
     prototype.fetchSongsByArtist = async function (this: unknown, artist: string) {
-      await new Promise((resolve) => setTimeout(resolve, ms));
-      return fetch.call(this, artist);
+      held.asked++;
+      await released;
+      try {
+        return await fetch.call(this, artist);
+      } finally {
+        held.answered++;
+      }
     };
-  }, ms);
+  });
+}
+
+/** Lets the held artist-track queries go (the taps asked at least one), and waits until each has its answer. */
+async function answerArtistTracks(page: Page): Promise<void> {
+  const held = () => page.evaluate(() => ({ asked: (window as HeldQueries).__artistTracks?.asked ?? 0, answered: (window as HeldQueries).__artistTracks?.answered ?? 0 }));
+  await expect.poll(async () => (await held()).asked).toBeGreaterThan(0);
+  await page.evaluate(() => (window as HeldQueries).__artistTracks?.release());
+  await expect.poll(async () => { const { asked, answered } = await held(); return answered === asked; }).toBe(true);
 }
 
 let errors: string[];
@@ -151,11 +172,11 @@ test.describe("the artists tab", () => {
     await openArtistsTab(page);
     await longPress(page, tile(page, "KILN"), selectedItems(page));
     await expect(selectedItems(page)).toHaveCount(1);
-    await slowArtistTracks(page, 400);
+    await holdArtistTracks(page);
     const cell = tile(page, "The Tidewater Quartet");
     await cell.click();
     await cell.click();
-    await page.waitForTimeout(1_000);
+    await answerArtistTracks(page);
     await expect(selectedItems(page)).toHaveCount(1);
     await expect.poll(() => selectedTitles(page)).toEqual(["Drift"]);
 
@@ -164,11 +185,11 @@ test.describe("the artists tab", () => {
     await chooseArrangement(page, "Layout", "List");
     await longPress(page, tile(page, "KILN"), selectedItems(page));
     await expect(selectedItems(page)).toHaveCount(1);
+    await holdArtistTracks(page);
     const row = tile(page, "THE TIDEWATER QUARTET");
     await row.click();
     await row.click();
-    await expect(selectedItems(page)).toHaveCount(2);
-    await page.waitForTimeout(1_000);
+    await answerArtistTracks(page);
     await expect(selectedItems(page)).toHaveCount(2);
     await expect.poll(() => selectedTitles(page)).toEqual(["Drift", "Fog Signal", "Lanterns on the Pier", "Low Tide"]);
   });
