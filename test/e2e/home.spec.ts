@@ -93,8 +93,9 @@ test.describe("the start sequence", () => {
     // Clicked inside the page, so that the transition is caught at its start.
     const halfway = await albums.evaluate(async (tab) => {
       (tab as HTMLElement).click();
-      // The click's update is drawn in a microtask after the event.
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      // The click's update is drawn after the event: its label's transitions start with it.
+      const started = () => tab.querySelector("[data-tab-label]")?.getAnimations() ?? [];
+      while (started().length === 0) await new Promise((resolve) => requestAnimationFrame(resolve));
       const label = tab.querySelector("[data-tab-label]");
       if (!label) throw new Error("The tab has no label");
       const transitions = label.getAnimations();

@@ -109,8 +109,9 @@ test.describe("the library tab frame", () => {
 
   test("shows nothing until the layout mode has arrived", async ({ page }) => {
     await openFrame(page, "");
+    // The piece reads the albums before it draws the frame: with its Layout button shown, the frame
+    // has them, and without a layout mode it draws none of them.
     await expect(tab(page).getByRole("button", { name: "Layout" })).toBeVisible();
-    await page.waitForTimeout(300);
     await expect(items(page)).toHaveCount(0);
     await expect(tab(page).getByText("No music found yet")).toHaveCount(0);
     await chooseArrangement(page, "Layout", "Grid");

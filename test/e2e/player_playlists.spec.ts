@@ -64,8 +64,9 @@ test("the name field takes 20 characters; a blank name keeps the dialog open and
 
   await nameField(page).fill("   ");
   await page.keyboard.press("Enter");
+  // The refusal marks the field in place of closing the dialog: the same field takes the next name, and
+  // the store holds that name's playlist alone.
   await expect(nameField(page)).toHaveAttribute("aria-invalid", "true");
-  await page.waitForTimeout(300);
   await expect(nameField(page)).toBeVisible();
   expect(await storedPlaylists(page)).toEqual({});
 

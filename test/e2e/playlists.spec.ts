@@ -249,8 +249,8 @@ test.describe("a playlist with tracks that left the library", () => {
     await expect(page.getByRole("button", { name: "Refresh" })).toHaveCount(0);
     await page.evaluate(() => window.__host?.clearLog());
     await page.getByRole("button", { name: "More" }).click();
+    // The menu's choice runs in its click, and without tracks it starts nothing there and then.
     await page.getByRole("menuitem", { name: "Play all" }).click();
-    await page.waitForTimeout(300);
     expect(await startedQueues(page)).toEqual([]);
   });
 });
@@ -379,8 +379,8 @@ test.describe("creating a playlist", () => {
     await expect(nameField(page)).toBeFocused();
     await page.keyboard.type("   ");
     await page.keyboard.press("Enter");
+    // The refusal marks the field in place of closing the dialog: the same field takes the next name.
     await expect(nameField(page)).toHaveAttribute("aria-invalid", "true");
-    await page.waitForTimeout(300);
     await expect(nameField(page)).toBeVisible();
 
     const long = `Songs "for" <i>a</i> ${"long ".repeat(40)}way`;

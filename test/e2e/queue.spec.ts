@@ -134,9 +134,6 @@ test("shows the playing order with the playing row marked; row 3 moved to the to
   await third.focus();
   await page.keyboard.press("Space");
   await expect(third).toHaveAttribute("aria-pressed", "true");
-  // The drag listens for the arrows from a timer it sets when the row is picked up (so that the key
-  // that picked it up is not taken as a step): a timer set now runs after that one.
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
   // One step at a time, as a hand presses: each step starts from where the last one put the row.
   for (const offset of [-rowHeight, -2 * rowHeight]) {
     await page.keyboard.press("ArrowUp");

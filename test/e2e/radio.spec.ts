@@ -279,13 +279,13 @@ test("a station's http home page opens in a new tab from the now-playing row; wi
   await expect(nowPlayingRow(page)).toHaveText(/Title: Beta Jazz/);
   await expect(nowPlayingRow(page).getByLabel("Open home page")).toHaveCount(0);
   await nowPlayingRow(page).click();
-  await page.waitForTimeout(300);
-  expect(context.pages()).toHaveLength(1);
 
   await playStation(page, "Alpha FM", "Pop");
   await expect(nowPlayingRow(page)).toHaveText(/Title: Alpha FM/);
   await expect(nowPlayingRow(page).getByLabel("Open home page")).toBeVisible();
   const [homePage] = await Promise.all([context.waitForEvent("page"), nowPlayingRow(page).click()]);
+  // Pages are told in the order they open: a page from the first tap would have come before this one.
+  expect(context.pages()).toEqual([page, homePage]);
   await expect(homePage).toHaveURL(stations.url("home", "alpha"));
   // Opened with noopener: the new page cannot reach back to the app.
   expect(await homePage.evaluate(() => window.opener)).toBeNull();

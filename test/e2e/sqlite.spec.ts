@@ -117,8 +117,8 @@ test("a second tab gets the database, data intact, once the first tab closes", a
   const secondTab = await goToTestPage(await context.newPage(), baseURL);
   let secondRead: string[] | null = null;
   const reading = readRows(secondTab).then((names) => (secondRead = names));
-  // The first tab still holds the files: the second waits instead of failing.
-  await secondTab.waitForTimeout(1000);
+  // The first tab still holds the files: the second waits instead of failing, and says so.
+  await expect.poll(() => secondTab.evaluate(() => window.__sqlite?.storageHeldElsewhere.value)).toBe(true);
   expect(secondRead).toBeNull();
 
   await firstTab.close();
