@@ -225,6 +225,7 @@ test.describe("selection bar and the shared menu actions", () => {
   test("Play Next with nothing played makes an unstarted queue and confirms it for a second", async () => {
     await openPiece("select-bar", { tracks: 3 });
     await page.evaluate(() => window.__host?.clearLog());
+    await stopPageClock(page);
     await choose(more(), "Play next");
     await expect(snackBar()).toHaveText("3 tracks added to the queue");
     const play = await page.evaluate(() => {
@@ -232,7 +233,7 @@ test.describe("selection bar and the shared menu actions", () => {
       return { titles: current?.audioTracks?.map((track) => track.title), online: current?.online };
     });
     expect(play).toEqual({ titles: (await libraryTitles()).slice(0, 3), online: false });
-    await expect(snackBar()).toBeHidden({ timeout: 2000 });
+    await expectShownFor(page, snackBar(), 1_000);
     expect(await playerCalls("app.start.play")).toEqual([]);
   });
 
