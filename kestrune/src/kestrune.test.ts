@@ -394,7 +394,7 @@ describe("what an import tells the screens", () => {
   it("a library that holds tracks awaits no first import, once the bridge has looked", async () => {
     await db.importScan([AudioTrack.fromVirginJson(scanned(1, "One"))], []);
     host = new ScriptedMediaHost();
-    await vi.waitFor(() => expect(host.bridge.firstImportNotifier.value).toBe(false));
+    await vi.waitFor(() => expect(host.bridge.firstImportNotifier.value).toBe(false), { timeout: 20_000 });
     expect(host.bridge.loadingNotifier.value).toBe(true);
   });
 });

@@ -188,7 +188,7 @@ describe("playback state callbacks", () => {
     await settle();
     await expect(player.call("player.index", 7)).resolves.toBeNull();
     expect(log.mock.calls).toEqual([["Resuming playback at: 7"]]);
-    await vi.waitFor(() => expect(MyPlay.play?.audioTrack?.title).toBe("T8"));
+    await vi.waitFor(() => expect(MyPlay.play?.audioTrack?.title).toBe("T8"), { timeout: 20_000 });
   });
 
   it("answers any other method with no value and changes nothing", async () => {

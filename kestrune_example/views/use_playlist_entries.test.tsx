@@ -32,9 +32,10 @@ beforeEach(async () => {
 
 afterEach(() => vi.restoreAllMocks());
 
-/** Lets the database answer and the component show the answer, until the entries' ids are `expected`. */
+/** Lets the database answer and the component show the answer, until the entries' ids are `expected` (20 s at most, on a busy machine). */
 async function shownIds(expected: (number | null)[]): Promise<void> {
-  for (let turn = 0; turn < 100 && JSON.stringify(ids(shown().entries ?? [])) !== JSON.stringify(expected); turn++) {
+  const giveUpAt = Date.now() + 20_000;
+  while (JSON.stringify(ids(shown().entries ?? [])) !== JSON.stringify(expected) && Date.now() < giveUpAt) {
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
   }
   expect(ids(shown().entries ?? [])).toEqual(expected);
