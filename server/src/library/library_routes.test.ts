@@ -1,7 +1,7 @@
 import path from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import Fastify, { type FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ArtworkCache } from "./artwork_cache.ts";
 import { registerLibraryRoutes } from "./library_routes.ts";
 import { MusicLibrary } from "./music_library.ts";
@@ -12,6 +12,8 @@ let music: Awaited<ReturnType<typeof temporaryFolder>>;
 let cache: Awaited<ReturnType<typeof temporaryFolder>>;
 let server: FastifyInstance;
 let reads: string[];
+/** How many requests have asked the library for its track list. */
+let listsAsked: number;
 /** Holds every read until released, so that requests can be made while a scan runs. */
 let readsMayGoOn: Promise<void>;
 let letReadsGoOn: () => void;
@@ -31,6 +33,12 @@ beforeEach(async () => {
   await writeTrack(music.path, "Two.wav", { title: "Two" });
   const artworkCache = new ArtworkCache(path.join(cache.path, "artwork"));
   const library = new MusicLibrary({ root: music.path, artworkCache, indexFile: null, readTags: heldReader, log: () => undefined });
+  listsAsked = 0;
+  const trackList = library.trackList.bind(library);
+  library.trackList = () => {
+    listsAsked++;
+    return trackList();
+  };
   server = Fastify();
   registerLibraryRoutes(server, library, [artworkCache]);
 });
@@ -45,7 +53,8 @@ describe("GET /library/tracks", () => {
   it("runs one scan for two requests at once, and answers a third with 304 while nothing changed", async () => {
     const first = server.inject("/library/tracks");
     const second = server.inject("/library/tracks");
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Both requests are in while the scan's reads are held.
+    await vi.waitFor(() => expect([listsAsked, reads.length > 0]).toEqual([2, true]), { timeout: 20_000 });
     letReadsGoOn();
     const answers = await Promise.all([first, second]);
     expect(reads.sort()).toEqual(["One.wav", "Two.wav"]);
