@@ -24,11 +24,13 @@ export interface SinglePlaylistPageProps {
   readonly db: DatabaseClient;
   /** Which of the four it is: the list that is read again when the library changes. */
   readonly list: BuiltInPlaylist;
-  /** The list as its card held it; shown until the library changes. */
-  readonly tracks: readonly AudioTrack[];
+  /** The list as its card held it, shown until the library changes; none when the card had not got it yet, and the screen reads it at once. */
+  readonly tracks: readonly AudioTrack[] | undefined;
   /** The card's translated title. */
   readonly title: string;
 }
+
+const noTracks: readonly AudioTrack[] = Object.freeze([]);
 
 const builtInPlaylistLabels: readonly MenuLabel[] = ["Play all", "Shuffle all", "Add to current queue", "Share", "Settings"];
 
@@ -53,7 +55,7 @@ function BuiltInPlaylistTracks({ tracks }: { readonly tracks: readonly AudioTrac
 export function SinglePlaylistPage({ db, list, tracks: given, title }: SinglePlaylistPageProps) {
   const translations = useTranslations();
   useDetailRebuilds();
-  const { value: tracks, reading } = useReadWithLibrary(() => builtInPlaylistQueries[list](db), given, { readAtOnce: false });
+  const { value: tracks, reading } = useReadWithLibrary(() => builtInPlaylistQueries[list](db), given ?? noTracks, { readAtOnce: given === undefined });
   const pending = useFirstImportRunning() || reading;
   return (
     <DetailFrame db={db} labels={builtInPlaylistLabels} playLists={null} tracks={tracks} artist={null} onTrackChanged={ignoreTrackChange}>

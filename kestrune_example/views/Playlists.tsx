@@ -72,7 +72,8 @@ const artwork: CSSProperties = { flex: "none", width: artworkSide, height: artwo
 
 interface PlayListTileProps {
   readonly list: BuiltInPlaylist;
-  readonly tracks: readonly AudioTrack[];
+  /** None until the tab has read them: a tap then opens a screen that reads them itself. */
+  readonly tracks: readonly AudioTrack[] | undefined;
   readonly db: DatabaseClient;
   /** Translated. */
   readonly title: string;
@@ -91,7 +92,7 @@ export const PlayListTile = memo(function PlayListTile({ list, tracks, db, title
     <Card elevation={0} sx={{ flex: "none", width, height: "100%", backgroundColor: "transparent", backgroundImage: "none" }}>
       <CardActionArea onClick={() => runWithoutWaiting(open())} className={focusRing.row} sx={{ height: "100%", borderRadius: "5px", ...pressableStyle }}>
         <span style={cardArea}>
-          <ArtworkPicture address={getPic(tracks)} style={artwork} />
+          <ArtworkPicture address={getPic(tracks ?? noTracks)} style={artwork} />
           <span style={cardTitle}>{title.toUpperCase()}</span>
         </span>
       </CardActionArea>
@@ -210,7 +211,7 @@ export function PlaylistPage({ db }: PlaylistPageProps) {
         <main>
           <div data-testid="playlist-cards" style={{ display: "flex", overflowX: "auto", width: "100%", height: width / (wide ? 3 : 1.65) }}>
             {cards.map(({ list, tracks, title }) => (
-              <PlayListTile key={list} list={list} tracks={tracks ?? noTracks} db={db} title={title} wide={wide} onClosed={reload} />
+              <PlayListTile key={list} list={list} tracks={tracks} db={db} title={title} wide={wide} onClosed={reload} />
             ))}
           </div>
           <div style={readableColumn}>
