@@ -330,9 +330,9 @@ test.describe("playlist dialogs", () => {
     await page.getByRole("button", { name: "New playlist" }).click();
     await expect(nameField()).toBeFocused();
     await page.keyboard.type("Empty one");
+    // The dialog closes once the save is done, and a confirmation would show with that.
     await page.keyboard.press("Enter");
     await expect(dialog()).toHaveCount(0);
-    await page.waitForTimeout(300);
     await expect(snackBar()).toHaveCount(0);
     expect(await playlist("Empty one")).toBeNull();
   });

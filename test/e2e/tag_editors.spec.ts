@@ -184,8 +184,8 @@ test.describe("single-track tag editor", () => {
     await openGalleryFor(page, [target.id]);
     await openEditor(page);
     await page.getByRole("button", { name: "Edit" }).click();
+    // With nothing typed the save reads and writes nothing: it has ended once its click has.
     await page.getByRole("button", { name: "Save" }).click();
-    await page.waitForTimeout(500);
     await expect(snackBar(page)).toHaveCount(0);
     await expect(page.getByRole("button", { name: "Save" })).toBeVisible();
     expect(await editedRowCount(page)).toBe(0);

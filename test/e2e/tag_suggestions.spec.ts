@@ -140,6 +140,22 @@ async function storedTrack(page: Page, id: number): Promise<Record<string, unkno
 }
 
 const search = (page: Page) => page.getByRole("button", { name: "Search" }).click();
+
+/** The look-ups the page asks its server for, by path, in the order it asks. */
+function lookupsAsked(page: Page): string[] {
+  const asked: string[] = [];
+  page.on("request", (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith("/lastfm/") || pathname.startsWith("/discogs/")) asked.push(pathname);
+  });
+  return asked;
+}
+
+/** Returns once the test has heard of every request the page made before now: the browser tells them in the order they are made. */
+async function requestsMadeSoFar(page: Page): Promise<void> {
+  const marker = "/?requests-so-far";
+  await Promise.all([page.waitForRequest((request) => request.url().endsWith(marker)), page.evaluate((url) => fetch(url).then(() => undefined), marker)]);
+}
 const snackBar = (page: Page) => page.getByRole("status");
 const matches = (page: Page) => page.getByRole("region", { name: "Best matches" });
 const matchRows = (page: Page) => matches(page).locator(".MuiButtonBase-root");
@@ -219,9 +235,11 @@ test.describe("online tag suggestions", () => {
     upstream.answer("/database/search", json({ message: "Server error" }, 500));
     answerLastFm({ getInfo: trackInfo, search: lastFmHits });
     await openEditor(page, "Rock & Roll #1", "Dee");
+    const asked = lookupsAsked(page);
     await search(page);
     await expect(snackBar(page)).toHaveText("Something went wrong. Please try again later.");
-    await page.waitForTimeout(500);
+    await requestsMadeSoFar(page);
+    expect(asked).toEqual(["/discogs/database/search"]);
     expect(methodsForwarded()).toEqual(["/database/search"]);
     await expect(matches(page)).toHaveCount(0);
   });
@@ -252,9 +270,11 @@ test.describe("online tag suggestions", () => {
     answerLastFm({ getInfo: trackInfo, search: lastFmHits });
     await openEditor(page, "Rock & Roll #1", "Dee");
     await page.route(/\/discogs\/database\/search\?/, (route) => route.abort());
+    const asked = lookupsAsked(page);
     await search(page);
     await expect(snackBar(page)).toHaveText("Something went wrong. Please try again later.");
-    await page.waitForTimeout(500);
+    await requestsMadeSoFar(page);
+    expect(asked).toEqual(["/discogs/database/search"]);
     expect(forwarded()).toEqual([]);
     await expect(matches(page)).toHaveCount(0);
   });
