@@ -197,8 +197,7 @@ test.describe("on a touch screen", () => {
     await touch.down(x, start);
     // Three rows and a little up, held still so that the wheel does not fling on.
     await touch.moveTo(x, start - 92, 5);
-    await page.waitForTimeout(100);
-    await touch.up();
+    await touch.up(100);
     await expect(minutes).toHaveAttribute("aria-valuenow", "3");
     await expect(done(page)).toBeVisible();
     await done(page).click();

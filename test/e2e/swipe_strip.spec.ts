@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import type {} from "../../kestrune_example/test_hooks.ts";
+import { finger } from "../finger.ts";
 import { collectErrors } from "../page_errors.ts";
 
 test.use({ viewport: { width: 412, height: 860 } });
@@ -54,14 +55,13 @@ function mouse(page: Page): Pointer {
 }
 
 async function touch(page: Page): Promise<Pointer> {
-  const cdp = await page.context().newCDPSession(page);
+  const hand = await finger(page);
   return {
     async drag(from, path) {
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: from.x, y: from.y }] });
-      for (const y of path) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: from.x, y }] });
+      await hand.down(from.x, from.y);
+      for (const y of path) await hand.moveTo(from.x, y, Infinity);
       // The finger rests before it lifts: a moving finger would start a fling, which the next tap only stops.
-      await page.waitForTimeout(150);
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await hand.up(150);
     },
     tap: (at) => page.touchscreen.tap(at.x, at.y),
   };
