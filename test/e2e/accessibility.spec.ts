@@ -436,8 +436,10 @@ test.describe("with the keyboard alone, on a desktop window", () => {
     await page.keyboard.press("Enter");
     await chooseInMenu(page, "Play next");
     await expect.poll(async () => (await queuedTitles(page)).slice(0, 2)).toEqual(["Birch Lane", "Low Tide"]);
-    // Paused, so that nothing moves on the screens that follow (the player's position slider).
-    if (await more.isVisible()) await page.keyboard.press("Escape");
+    // Paused, so that nothing moves on the screens that follow (the player's position slider). The
+    // selection outlasts its menu's action; Escape leaves it.
+    await expect(more).toBeVisible();
+    await page.keyboard.press("Escape");
     await tabTo(page, page.getByTestId("mini-player").getByRole("button", { name: "Pause" }));
     await page.keyboard.press("Enter");
     await expect(page.getByTestId("mini-player").getByRole("button", { name: "Play" })).toBeVisible();
@@ -458,7 +460,8 @@ test.describe("with the keyboard alone, on a desktop window", () => {
     await expect(editor).toHaveCount(0);
 
     // A playlist of two tracks, ticked in the picker.
-    if (await more.isVisible()) await page.keyboard.press("Escape");
+    await expect(more).toBeVisible();
+    await page.keyboard.press("Escape");
     await tabTo(page, page.getByRole("tab", { name: "Playlists" }));
     await page.keyboard.press("Enter");
     await tabTo(page, page.getByRole("button", { name: "Create playlist", exact: true }));
