@@ -35,7 +35,7 @@ test.describe("the settings hub", () => {
       await expect(about.getByText(text, { exact: true })).toBeVisible();
     }
     await expect(about.getByRole("button", { name: "Back", exact: true })).toBeVisible();
-    expect(await about.locator("img").evaluate((logo) => logo.getBoundingClientRect().width)).toBe(200);
+    await expect.poll(() => about.locator("img").evaluate((logo) => logo.getBoundingClientRect().width)).toBe(200);
 
     const pagesOpened: Page[] = [];
     context.on("page", (opened) => pagesOpened.push(opened));
@@ -67,13 +67,13 @@ test.describe("the settings hub", () => {
     for (const [title, content] of subPages) {
       await tile(hub(page), title).click();
       await expect(pane(page).getByText(content, { exact: true })).toBeVisible();
-      expect(await pane(page).evaluate((element) => element.getBoundingClientRect().toJSON() as DOMRect)).toMatchObject({ x: 400, width: 400 });
+      await expect.poll(() => pane(page).evaluate((element) => element.getBoundingClientRect().toJSON() as DOMRect)).toMatchObject({ x: 400, width: 400 });
       await expect(pane(page).locator("[data-pane-icon]")).toHaveCount(1);
       await expect(pane(page).getByRole("button", { name: "Back", exact: true })).toHaveCount(0);
       await expect(page.locator("[data-route]")).toHaveCount(2);
     }
     await tile(hub(page), "About").click();
-    expect(await pane(page).locator("img").evaluate((logo) => logo.getBoundingClientRect().width)).toBe(200);
+    await expect.poll(() => pane(page).locator("img").evaluate((logo) => logo.getBoundingClientRect().width)).toBe(200);
 
     await page.setViewportSize({ width: 600, height: 860 });
     await expect(pane(page)).toHaveCount(0);
