@@ -16,6 +16,23 @@ async function serveOutsidePages(context: BrowserContext) {
   await context.route(/lirnaut\.example/, (route) => route.fulfill({ contentType: "text/html", body: "<p>outside</p>" }));
 }
 
+/**
+ * Keeps the mail addresses that links of the page would open in the mail program instead of leaving
+ * the page for them (which could cut short the test's next navigation); gives those kept so far.
+ */
+async function keepMailLinks(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const kept: string[] = [];
+    Object.assign(window, { __mailLinks: kept });
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.protocol === "mailto:") kept.push(this.href);
+      else click.call(this);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __mailLinks: string[] }).__mailLinks);
+}
+
 test.describe("the settings hub", () => {
   test("at 400 px lists its upper-case sections and eight tiles; About slides in with the version, credits and links", async ({ page, context }) => {
     const errors = collectErrors(page);
@@ -124,8 +141,10 @@ test.describe("the settings hub", () => {
       await expect(sheet).toHaveCount(0);
 
       await page.evaluate(() => window.__host?.clearLog());
+      const mailLinks = await keepMailLinks(page);
       await tile(hub(page), "Report a bug").click();
       await expect.poll(async () => (await calls(page, "app")).map((call) => call.method)).toContain("app.reportBug");
+      await expect.poll(mailLinks).toEqual([expect.stringMatching(/^mailto:.+\?subject=Lirnaut%20bug%20report$/)]);
       await expect(page.locator("[data-route]")).toHaveCount(2);
     }
   });
